@@ -1,0 +1,7 @@
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+// The default location's OpenVPN configuration ships as an asset file "config.o".
+config.resolver.assetExts.push('o');
+
+module.exports = config;

@@ -1,0 +1,61 @@
+/**
+ * The values that differ between deployments, fixed when the bundle is built.
+ * Public addresses have defaults; the secrets have none and stay undefined when
+ * the build was not given them.
+ */
+export interface EngineCredentials {
+  readonly username: string;
+  readonly password: string;
+}
+
+export interface BuildSettings {
+  readonly catalogUrl: string;
+  readonly storePageUrl: string;
+  readonly privacyPolicyUrl: string;
+  readonly newsChannelUrl: string;
+  readonly supportAddress: string;
+  readonly probeHost: string;
+  readonly engineCredentials: EngineCredentials | undefined;
+  readonly appsFlyerDevKey: string | undefined;
+}
+
+export const CATALOG_PATH = '/tarnwick_vpn/config.json';
+
+export const defaultBuildSettings: Omit<BuildSettings, 'engineCredentials' | 'appsFlyerDevKey'> = {
+  catalogUrl: `https://config.tarnwick-vpn.com${CATALOG_PATH}`,
+  storePageUrl: 'https://play.google.com/store/apps/details?id=com.pellamar.tarnwick_vpn',
+  privacyPolicyUrl: 'https://tarnwick-vpn.com/privacy-policy',
+  newsChannelUrl: 'https://t.me/tarnwick_vpn',
+  supportAddress: 'support@tarnwick-vpn.com',
+  probeHost: '8.8.8.8',
+};
+
+type RawExtra = Partial<Record<string, unknown>>;
+
+function text(raw: RawExtra, key: string): string | undefined {
+  const value = raw[key];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/**
+ * Reads the settings from the `extra` block of the app config. `origin` is the
+ * page's own origin in a browser: with no catalog address given, a browser
+ * build reads the demo catalog it is served with.
+ */
+export function readBuildSettings(raw: RawExtra, origin?: string): BuildSettings {
+  const username = text(raw, 'engineUsername');
+  const password = text(raw, 'enginePassword');
+  const d = defaultBuildSettings;
+  return {
+    catalogUrl:
+      text(raw, 'catalogUrl') ?? (origin !== undefined ? `${origin}${CATALOG_PATH}` : d.catalogUrl),
+    storePageUrl: text(raw, 'storePageUrl') ?? d.storePageUrl,
+    privacyPolicyUrl: text(raw, 'privacyPolicyUrl') ?? d.privacyPolicyUrl,
+    newsChannelUrl: text(raw, 'newsChannelUrl') ?? d.newsChannelUrl,
+    supportAddress: text(raw, 'supportAddress') ?? d.supportAddress,
+    probeHost: text(raw, 'probeHost') ?? d.probeHost,
+    engineCredentials:
+      username !== undefined && password !== undefined ? { username, password } : undefined,
+    appsFlyerDevKey: text(raw, 'appsFlyerDevKey'),
+  };
+}

@@ -1,0 +1,9 @@
+export { Controller, ClosedControllerError, setControllerObserver } from './Controller';
+export type { AnyController, ControllerObserverLike, StateChange } from './Controller';
+export { declaredEquality, describeValue, valuesEqual } from './equality';
+export type { DeclaredFields, Kinded } from './equality';
+export { developerLog, setDeveloperLogSink } from './developerLog';
+export type { LogSink } from './developerLog';
+export { errorStack, errorText } from './errorText';
+export { escapeToZone, logEscapedError, runDetached, setEscapeHandler } from './zone';
+export type { EscapeHandler } from './zone';
