@@ -1,0 +1,2 @@
+export type * from './facilities';
+export { FacilitiesProvider, useFacilities } from './FacilitiesContext';
