@@ -1,0 +1,142 @@
+import { setControllerObserver, type StateChange } from '../core/Controller';
+import { setEscapeHandler } from '../core/zone';
+import { CatalogClient } from './CatalogClient';
+import {
+  catalogRequested,
+  LocationController,
+  locationStatesEqual,
+  type LocationState,
+} from './LocationController';
+import { ServerCatalog } from './ServerCatalog';
+import { ServerEntry } from './ServerEntry';
+
+type Answer = { status: 200; body: string } | { status: 500 } | { error: Error };
+
+const catalogText =
+  '{"configs":[{"name":"Oslo","countryLabel":"NO","path":"p"}],"bundleVersion":3}';
+
+/** A catalog client over a scripted download; counts the loads it was asked for. */
+function scripted(answers: Answer[]) {
+  const loads: number[] = [];
+  const makeClient = () =>
+    new CatalogClient({
+      catalogUrl: 'https://127.0.0.1/tarnwick_vpn/config.json',
+      fetchText: async () => {
+        loads.push(loads.length + 1);
+        const answer = answers.shift();
+        if (answer === undefined) throw new Error('unexpected load');
+        if ('error' in answer) throw answer.error;
+        return answer.status === 200 ? answer.body : undefined;
+      },
+    });
+  return { makeClient, loads };
+}
+
+/** The panel's rule: one request at first build, then one per published pending state. */
+function driveLikePanel(controller: LocationController): void {
+  controller.subscribe((state) => {
+    if (state.kind === 'CatalogPending') controller.add(catalogRequested);
+  });
+  controller.add(catalogRequested);
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('LocationController', () => {
+  const changes: StateChange<unknown>[] = [];
+  const errors: unknown[] = [];
+  const escaped: unknown[] = [];
+  let restoreZone: () => void;
+
+  beforeEach(() => {
+    changes.length = 0;
+    errors.length = 0;
+    escaped.length = 0;
+    setControllerObserver({
+      onChange: (_c, change) => changes.push(change),
+      onError: (_c, error) => errors.push(error),
+    });
+    restoreZone = setEscapeHandler((error) => escaped.push(error));
+  });
+  afterEach(() => {
+    setControllerObserver(undefined);
+    restoreZone();
+  });
+
+  it('starts pending and loads nothing by itself', async () => {
+    const { makeClient, loads } = scripted([]);
+    const controller = new LocationController({ makeClient });
+    await settle();
+    expect(controller.state).toEqual({ kind: 'CatalogPending' });
+    expect(loads).toEqual([]);
+  });
+
+  it.each<[string, Answer[], number, LocationState['kind']]>([
+    ['200 at once', [{ status: 200, body: catalogText }], 1, 'CatalogReady'],
+    ['500 then 500', [{ status: 500 }, { status: 500 }], 2, 'CatalogPending'],
+    ['500 then 200', [{ status: 500 }, { status: 200, body: catalogText }], 2, 'CatalogReady'],
+    ['a network error', [{ error: new TypeError('connection refused') }], 1, 'CatalogPending'],
+    ['an unreadable document', [{ status: 200, body: '[1]' }], 1, 'CatalogPending'],
+  ])(
+    'driven by the panel, %s makes %i load(s) and ends %s',
+    async (_name, answers, count, kind) => {
+      const { makeClient, loads } = scripted(answers);
+      const controller = new LocationController({ makeClient });
+      driveLikePanel(controller);
+      for (let i = 0; i < 5; i += 1) await settle();
+      expect(loads).toHaveLength(count);
+      expect(controller.state.kind).toBe(kind);
+      expect(answers).toEqual([]);
+    },
+  );
+
+  it('reports a failed load to the observer and the zone and produces no state', async () => {
+    const failure = new TypeError('getaddrinfo ENOTFOUND');
+    const { makeClient } = scripted([{ error: failure }]);
+    const controller = new LocationController({ makeClient });
+    controller.add(catalogRequested);
+    await settle();
+    expect(errors).toEqual([failure]);
+    expect(escaped).toEqual([failure]);
+    expect(changes).toEqual([]);
+  });
+
+  it('publishes the first pending state but not an equal second one', async () => {
+    const { makeClient } = scripted([{ status: 500 }, { status: 500 }]);
+    const controller = new LocationController({ makeClient });
+    controller.add(catalogRequested);
+    await settle();
+    controller.add(catalogRequested);
+    await settle();
+    expect(changes).toHaveLength(1);
+    expect(changes[0]?.nextState).toEqual({ kind: 'CatalogPending' });
+  });
+
+  it('drops a result that arrives after close', async () => {
+    let answer: (text: string) => void = () => undefined;
+    const controller = new LocationController({
+      makeClient: () =>
+        new CatalogClient({
+          catalogUrl: 'https://127.0.0.1/c.json',
+          fetchText: () => new Promise<string>((resolve) => (answer = resolve)),
+        }),
+    });
+    controller.add(catalogRequested);
+    controller.close();
+    answer(catalogText);
+    await settle();
+    expect(controller.state.kind).toBe('CatalogPending');
+    expect(changes).toEqual([]);
+  });
+
+  it('compares pending states as all equal and ready states by catalog value', () => {
+    const oslo = () => new ServerCatalog([new ServerEntry('Oslo', 'NO', 'p')], 3n);
+    const ready = (catalog: ServerCatalog): LocationState => ({ kind: 'CatalogReady', catalog });
+    expect(locationStatesEqual({ kind: 'CatalogPending' }, { kind: 'CatalogPending' })).toBe(true);
+    expect(locationStatesEqual(ready(oslo()), ready(oslo()))).toBe(true);
+    expect(locationStatesEqual(ready(oslo()), ready(new ServerCatalog(oslo().configs, 4n)))).toBe(
+      false,
+    );
+    expect(locationStatesEqual(ready(oslo()), { kind: 'CatalogPending' })).toBe(false);
+  });
+});
