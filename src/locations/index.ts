@@ -5,3 +5,13 @@ export { ServerCatalog } from './ServerCatalog';
 export type { ServerCatalogMap } from './ServerCatalog';
 export { ServerEntry } from './ServerEntry';
 export type { ServerEntryMap } from './ServerEntry';
+export { DefaultLocation, installedBundleVersion } from './DefaultLocation';
+export { announcesNewerRelease, applyInitialChoice, initialChoice } from './initialChoice';
+export { catalogRequested, LocationController, locationStatesEqual } from './LocationController';
+export type {
+  CatalogReadyState,
+  CatalogSource,
+  LocationControllerDeps,
+  LocationEvent,
+  LocationState,
+} from './LocationController';
