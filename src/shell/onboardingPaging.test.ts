@@ -1,4 +1,9 @@
-import { nearestPage, nextPageAction, type NextPageAction } from './onboardingPaging';
+import {
+  nearestPage,
+  nextPageAction,
+  positionFromOffset,
+  type NextPageAction,
+} from './onboardingPaging';
 
 const goTo = (page: number): NextPageAction => ({ kind: 'GoToPage', page });
 const finish: NextPageAction = { kind: 'Finish' };
@@ -34,5 +39,23 @@ describe('nearestPage', () => {
     [2.6, 2],
   ])('snaps %p to page %p', (position, page) => {
     expect(nearestPage(position, 3)).toBe(page);
+  });
+});
+
+describe('positionFromOffset', () => {
+  it.each([
+    [0, 390, 0],
+    [780, 390, 2],
+    // a pager at rest on the last page, off by device-pixel rounding
+    [785.1, 392.727, 2],
+    [624, 390, 1.6],
+    [195, 390, 0.5],
+    [100, 0, 0],
+  ])('offset %p on pages %p wide is position %p', (offset, width, position) => {
+    expect(positionFromOffset(offset, width)).toBe(position);
+  });
+
+  it('keeps a pager that is still moving off the whole page', () => {
+    expect(positionFromOffset(779, 390)).toBeLessThan(2);
   });
 });

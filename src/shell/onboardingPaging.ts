@@ -20,3 +20,14 @@ export function nextPageAction(position: number, pageCount: number): NextPageAct
 export function nearestPage(position: number, pageCount: number): number {
   return Math.min(Math.max(Math.round(position), 0), pageCount - 1);
 }
+
+/**
+ * The pager position, in pages, of a scroll offset. Platforms round offsets to
+ * device pixels, so a pager at rest may report a hair off a page boundary;
+ * anything within half a point of a page counts as that whole page.
+ */
+export function positionFromOffset(offset: number, pageWidth: number): number {
+  if (pageWidth <= 0) return 0;
+  const whole = Math.round(offset / pageWidth);
+  return Math.abs(offset - whole * pageWidth) < 0.5 ? whole : offset / pageWidth;
+}

@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { hiddenPaneStyle } from './hiddenPaneStyle';
+
+/** One screen of the shell's stack; switching tabs changes only these props. */
+export function TabPane({ visible, children }: { visible: boolean; children: ReactNode }) {
+  return (
+    <View
+      style={[styles.pane, !visible && hiddenPaneStyle]}
+      pointerEvents={visible ? 'auto' : 'none'}
+      // Hides the subtree from screen readers on every target (iOS, Android, web).
+      aria-hidden={!visible}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pane: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflow: 'hidden' },
+});
