@@ -1,0 +1,127 @@
+import type { EngineStage, EngineStatus } from './engine';
+import { EMPTY_STATUS, type EngineCounters } from './engineStatus';
+import { NOT_INITIALIZED_MESSAGE, PollingEngine, type EngineBackend } from './PollingEngine';
+
+class ScriptedBackend implements EngineBackend {
+  stageNow: EngineStage = 'connecting';
+  countersNow: EngineCounters = { byteIn: '100', byteOut: '' };
+  stageQueries = 0;
+  report: ((stage: EngineStage) => void) | undefined;
+  connects: string[] = [];
+
+  start(report: (stage: EngineStage) => void): Promise<void> {
+    this.report = report;
+    return Promise.resolve();
+  }
+  connect(config: string): Promise<void> {
+    this.connects.push(config);
+    return Promise.resolve();
+  }
+  disconnect(): Promise<void> {
+    return Promise.resolve();
+  }
+  stage(): Promise<EngineStage> {
+    this.stageQueries += 1;
+    return Promise.resolve(this.stageNow);
+  }
+  counters(): Promise<EngineCounters> {
+    return Promise.resolve(this.countersNow);
+  }
+}
+
+describe('PollingEngine', () => {
+  let backend: ScriptedBackend;
+  let stages: EngineStage[];
+  let statuses: EngineStatus[];
+  let engine: PollingEngine;
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    backend = new ScriptedBackend();
+    stages = [];
+    statuses = [];
+    engine = new PollingEngine(
+      { onStage: (s) => stages.push(s), onStatus: (s) => statuses.push(s) },
+      backend,
+    );
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  function report(stage: EngineStage): void {
+    if (backend.report === undefined) throw new Error('not started');
+    backend.report(stage);
+  }
+
+  it('refuses to connect before it is initialised', async () => {
+    await expect(engine.connect('cfg', 'Canada')).rejects.toThrow(NOT_INITIALIZED_MESSAGE);
+    expect(backend.connects).toEqual([]);
+  });
+
+  it('reports the empty status once on initialising, then every stage', async () => {
+    await engine.initialize();
+    expect(statuses).toEqual([EMPTY_STATUS]);
+    report('resolve');
+    expect(stages).toEqual(['resolve']);
+  });
+
+  it('polls once a second while a tunnel is being set up or is up', async () => {
+    await engine.initialize();
+    await engine.connect('cfg', 'Canada');
+    statuses.length = 0;
+    report('wait_connection');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(statuses).toEqual([EMPTY_STATUS]);
+
+    backend.stageNow = 'connected';
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(backend.stageQueries).toBe(3);
+    expect(statuses.slice(1)).toEqual([
+      {
+        connectedOn: 1_000_000,
+        duration: '00:00:02',
+        byteIn: '100',
+        byteOut: '0',
+        packetsIn: '0',
+        packetsOut: '0',
+      },
+      {
+        connectedOn: 1_000_000,
+        duration: '00:00:03',
+        byteIn: '100',
+        byteOut: '0',
+        packetsIn: '0',
+        packetsOut: '0',
+      },
+    ]);
+  });
+
+  it('restarts the timer on every stage report other than "disconnected"', async () => {
+    await engine.initialize();
+    report('resolve');
+    await jest.advanceTimersByTimeAsync(700);
+    report('get_config');
+    await jest.advanceTimersByTimeAsync(900);
+    expect(backend.stageQueries).toBe(0);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(backend.stageQueries).toBe(1);
+  });
+
+  it('stops polling on "disconnected" and on disconnect, which forgets the connect time', async () => {
+    await engine.initialize();
+    await engine.connect('cfg', 'Canada');
+    report('connected');
+    report('disconnected');
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(backend.stageQueries).toBe(0);
+
+    report('connected');
+    await engine.disconnect();
+    expect(engine.polling).toBe(false);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(backend.stageQueries).toBe(0);
+    expect((await engine.status()).connectedOn).toBeUndefined();
+  });
+});

@@ -1,0 +1,91 @@
+import { runDetached } from '../core/zone';
+import type { EngineCallbacks, EngineStage, EngineStatus, VpnEngine } from './engine';
+import { EMPTY_STATUS, engineStatus, type EngineCounters } from './engineStatus';
+
+/**
+ * The native side of an engine: what a plug-in, a simulation or a remote host
+ * can do. `PollingEngine` adds the rules every engine shares on top.
+ */
+export interface EngineBackend {
+  /** Starts stage reports; completes when the native side has acknowledged. */
+  start(report: (stage: EngineStage) => void): Promise<void>;
+  connect(config: string, name: string): Promise<void>;
+  disconnect(): Promise<void>;
+  stage(): Promise<EngineStage>;
+  counters(): Promise<EngineCounters>;
+}
+
+export const NOT_INITIALIZED_MESSAGE = 'OpenVPN need to be initialized';
+export const STATUS_POLL_INTERVAL_MS = 1000;
+
+/**
+ * A `VpnEngine` over a backend. While a tunnel is being set up or is up the
+ * status is polled once a second: every stage report other than
+ * "disconnected" (re)starts the timer, "disconnected" or `disconnect` stops it.
+ */
+export class PollingEngine implements VpnEngine {
+  private initialised = false;
+  private lastConnectMs: number | undefined;
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    private readonly callbacks: EngineCallbacks,
+    private readonly backend: EngineBackend,
+  ) {}
+
+  async initialize(): Promise<void> {
+    this.callbacks.onStatus(EMPTY_STATUS);
+    this.initialised = true;
+    await this.backend.start((stage) => {
+      this.report(stage);
+    });
+  }
+
+  async connect(config: string, name: string): Promise<void> {
+    if (!this.initialised) throw new Error(NOT_INITIALIZED_MESSAGE);
+    this.lastConnectMs = Date.now();
+    await this.backend.connect(config, name);
+  }
+
+  async disconnect(): Promise<void> {
+    this.stopPolling();
+    this.lastConnectMs = undefined;
+    await this.backend.disconnect();
+  }
+
+  stage(): Promise<EngineStage> {
+    return this.backend.stage();
+  }
+
+  async status(): Promise<EngineStatus> {
+    const counters = await this.backend.counters();
+    return engineStatus(counters, Date.now(), this.lastConnectMs);
+  }
+
+  /** True while the one-second status timer runs. */
+  get polling(): boolean {
+    return this.timer !== undefined;
+  }
+
+  private report(stage: EngineStage): void {
+    if (stage === 'disconnected') {
+      this.stopPolling();
+    } else {
+      this.stopPolling();
+      this.timer = setInterval(() => {
+        runDetached(this.tick());
+      }, STATUS_POLL_INTERVAL_MS);
+    }
+    this.callbacks.onStage(stage);
+  }
+
+  private async tick(): Promise<void> {
+    const stage = await this.backend.stage();
+    this.callbacks.onStatus(stage === 'connected' ? await this.status() : EMPTY_STATUS);
+  }
+
+  private stopPolling(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}
