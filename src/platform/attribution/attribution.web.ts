@@ -1,0 +1,11 @@
+import type { AttributionSdk } from '../facilities';
+
+/** Browsers have no attribution SDK: every call is accepted and does nothing. */
+export const attributionSdk: AttributionSdk = {
+  enableFacebookDeferredApplinks(): void {},
+  async initSdk(): Promise<void> {},
+  onInstallConversionData(): void {},
+  async logEvent(): Promise<boolean> {
+    return false;
+  },
+};
