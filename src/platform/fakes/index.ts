@@ -7,3 +7,5 @@ export { FakeEngine } from './FakeEngine';
 export type { EngineCall } from './FakeEngine';
 export { FakePing } from './FakePing';
 export { FakeHttp } from './FakeHttp';
+export { RecordingHaptics } from './RecordingHaptics';
+export { RecordingLauncher } from './RecordingLauncher';

@@ -1,0 +1,9 @@
+import { useMemo } from 'react';
+
+import { useFacilities } from '../platform/FacilitiesContext';
+import { makeLinkOpener, type LinkOpener } from './LinkOpener';
+
+export function useLinkOpener(): LinkOpener {
+  const { launcher } = useFacilities();
+  return useMemo(() => makeLinkOpener(launcher), [launcher]);
+}

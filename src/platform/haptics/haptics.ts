@@ -1,0 +1,8 @@
+import { selectionAsync } from 'expo-haptics';
+
+import type { Haptics } from '../facilities';
+
+/** The short tick of a change of selection. */
+export const haptics: Haptics = {
+  selectionClick: () => selectionAsync(),
+};

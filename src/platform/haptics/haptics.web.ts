@@ -1,0 +1,6 @@
+import type { Haptics } from '../facilities';
+
+/** Browsers have no selection tick to ask for. */
+export const haptics: Haptics = {
+  selectionClick: async () => undefined,
+};
