@@ -1,0 +1,55 @@
+import { developerLog } from '../core/developerLog';
+import { errorText } from '../core/errorText';
+import type { PingFacility, PingOptions, PingResult } from '../platform/facilities';
+import { pingText } from './pingText';
+
+export const PROBE_INTERVAL_MS = 1000;
+export const PROBE_TIMEOUT_MS = 2000;
+export const PROBE_TTL = 255;
+/** Each result is handled this long after it arrived. */
+export const PROBE_HANDLING_DELAY_MS = 1000;
+
+/**
+ * A continuous ping of one host whose latest reply becomes the ping text.
+ * Failures never stop it: a probe that cannot start is logged and leaves the
+ * text as it was, as does a failed echo.
+ */
+export class LatencyProbe {
+  constructor(
+    private readonly ping: PingFacility,
+    private readonly host: string,
+    private readonly onPingText: (text: string) => void,
+  ) {}
+
+  get options(): PingOptions {
+    return {
+      host: this.host,
+      intervalMs: PROBE_INTERVAL_MS,
+      timeoutMs: PROBE_TIMEOUT_MS,
+      ttl: PROBE_TTL,
+    };
+  }
+
+  async start(): Promise<void> {
+    try {
+      await this.ping.start(this.options, (result) => {
+        setTimeout(() => {
+          this.handle(result);
+        }, PROBE_HANDLING_DELAY_MS);
+      });
+    } catch (error) {
+      developerLog(`error ${errorText(error)}`);
+    }
+  }
+
+  private handle(result: PingResult): void {
+    switch (result.kind) {
+      case 'reply':
+        this.onPingText(pingText(result.timeMs));
+        break;
+      case 'failure':
+        developerLog(result.message);
+        break;
+    }
+  }
+}

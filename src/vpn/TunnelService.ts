@@ -1,0 +1,98 @@
+import { runDetached } from '../core/zone';
+import type { PingFacility } from '../platform/facilities';
+import type { EngineStage, EngineStatus, VpnEngine, VpnEngineFactory } from './engine';
+import { EventChannel } from './EventChannel';
+import { LatencyProbe } from './LatencyProbe';
+import { NO_PING_TEXT } from './pingText';
+import { TunnelKeys, type TunnelEvent } from './TunnelEvent';
+
+export interface TunnelServiceDeps {
+  readonly createEngine: VpnEngineFactory;
+  readonly ping: PingFacility;
+  readonly probeHost: string;
+}
+
+/**
+ * Stands between the app and the one VPN engine: creates and initialises it,
+ * starts and stops the tunnel, and turns the engine's callbacks into one stream
+ * of tunnel events for a single listener. The latency probe's latest figure
+ * rides on every event.
+ */
+export class TunnelService {
+  private engine: VpnEngine | undefined;
+  private currentPingText = NO_PING_TEXT;
+  private readonly channel = new EventChannel<TunnelEvent>();
+  private readonly deps: TunnelServiceDeps;
+
+  constructor(deps: TunnelServiceDeps) {
+    this.deps = deps;
+    // Nobody waits for the first initialisation; its failure ends in the zone's log.
+    runDetached(this.createEngine());
+  }
+
+  get pingText(): string {
+    return this.currentPingText;
+  }
+
+  async connect(request: Readonly<Record<string, string>>): Promise<void> {
+    const engine = this.engine ?? (await this.createEngineAndWait());
+    const config = request.config;
+    const name = request.name;
+    if (config === undefined || name === undefined) {
+      throw new Error('A connect request needs "config" and "name"');
+    }
+    runDetached(engine.connect(config, name));
+  }
+
+  async disconnect(): Promise<void> {
+    const engine = this.engine;
+    if (engine === undefined) throw new Error('There is no VPN engine to disconnect');
+    runDetached(engine.disconnect());
+  }
+
+  /** The one listener's stream; a second call fails for the whole life of the service. */
+  events(): AsyncIterable<TunnelEvent> {
+    return this.channel.listen();
+  }
+
+  readonly onStage = (stage: EngineStage): void => {
+    if (stage === 'error') this.add({ [TunnelKeys.error]: true });
+    if (stage === 'disconnected') {
+      this.add({ [TunnelKeys.disconnected]: true });
+      return;
+    }
+    if (stage === 'unknown') return;
+    this.add({ [TunnelKeys.status]: stage });
+  };
+
+  readonly onStatus = (status: EngineStatus): void => {
+    // The empty status has no connected-on time: nothing to report yet.
+    if (status.connectedOn === undefined) return;
+    this.add({
+      [TunnelKeys.connectedOn]: status.connectedOn,
+      [TunnelKeys.byteIn]: status.byteIn,
+      [TunnelKeys.byteOut]: status.byteOut,
+      [TunnelKeys.duration]: status.duration,
+    });
+  };
+
+  private add(fields: TunnelEvent): void {
+    this.channel.add({ ...fields, [TunnelKeys.ping]: this.currentPingText });
+  }
+
+  private async createEngineAndWait(): Promise<VpnEngine> {
+    await this.createEngine();
+    if (this.engine === undefined) throw new Error('The VPN engine could not be created');
+    return this.engine;
+  }
+
+  private async createEngine(): Promise<void> {
+    const engine = this.deps.createEngine({ onStage: this.onStage, onStatus: this.onStatus });
+    this.engine = engine;
+    const probe = new LatencyProbe(this.deps.ping, this.deps.probeHost, (text) => {
+      this.currentPingText = text;
+    });
+    runDetached(probe.start());
+    await engine.initialize();
+  }
+}
