@@ -1,0 +1,341 @@
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/**
+ * A throwaway VPN lab: two network namespaces joined by a veth pair, a CA and
+ * certificates made with openssl for this run, and an OpenVPN server in one
+ * namespace that checks a user name and password. The client side is left to
+ * whoever runs openvpn in the other namespace. All addresses exist only inside
+ * the two namespaces.
+ */
+
+export const SERVER_ADDRESS = '10.231.0.1';
+export const CLIENT_ADDRESS = '10.231.0.2';
+/** The server's end of the tunnel: reachable from the client namespace only through the tunnel. */
+export const TUNNEL_SERVER_ADDRESS = '10.231.8.1';
+const TUNNEL_NETWORK = '10.231.8.0 255.255.255.0';
+const SERVER_PORT = 1194;
+
+export interface LabCredentials {
+  readonly username: string;
+  readonly password: string;
+}
+
+export interface Lab {
+  readonly dir: string;
+  readonly serverNamespace: string;
+  readonly clientNamespace: string;
+  /** Quotes and backslashes included, to prove they reach the server intact. */
+  readonly credentials: LabCredentials;
+  /** A client configuration for this server: certificates inline, no files. */
+  clientConfig(extraLines?: readonly string[]): string;
+  /** The prefix that runs a command in the client namespace. */
+  readonly clientPrefix: readonly string[];
+  serverPid(): number | undefined;
+  killServer(): Promise<void>;
+  /** Runs a command in the client namespace and returns its output. */
+  inClient(
+    command: string,
+    args: readonly string[],
+  ): { status: number | null; stdout: string; stderr: string };
+  /** Pids of openvpn processes in the client namespace. */
+  clientOpenvpnPids(): number[];
+  close(): Promise<void>;
+}
+
+/** Why the lab cannot run here, or undefined when it can. */
+export function labSkipReason(): string | undefined {
+  if (typeof process.getuid !== 'function' || process.getuid() !== 0) {
+    return 'the real-tunnel lab needs root (network namespaces and a tun device)';
+  }
+  for (const program of ['openvpn', 'ip', 'openssl', 'ping']) {
+    if (spawnSync('sh', ['-c', `command -v ${program}`]).status !== 0) {
+      return `the real-tunnel lab needs ${program} (apt-get install openvpn iproute2 openssl iputils-ping)`;
+    }
+  }
+  if (!existsSync('/dev/net/tun')) return 'the real-tunnel lab needs /dev/net/tun';
+  return undefined;
+}
+
+function run(program: string, args: readonly string[], cwd?: string): string {
+  return execFileSync(program, args, { cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+}
+
+function makePki(dir: string): void {
+  const ec = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'];
+  run(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      ...ec,
+      '-keyout',
+      'ca.key',
+      '-out',
+      'ca.crt',
+      '-days',
+      '2',
+      '-subj',
+      '/CN=Tarnwick lab CA',
+    ],
+    dir,
+  );
+  writeFileSync(
+    join(dir, 'server.ext'),
+    'basicConstraints=CA:FALSE\nkeyUsage=digitalSignature,keyAgreement\nextendedKeyUsage=serverAuth\n',
+  );
+  writeFileSync(
+    join(dir, 'client.ext'),
+    'basicConstraints=CA:FALSE\nkeyUsage=digitalSignature,keyAgreement\nextendedKeyUsage=clientAuth\n',
+  );
+  for (const name of ['server', 'client']) {
+    run(
+      'openssl',
+      ['req', ...ec, '-keyout', `${name}.key`, '-out', `${name}.csr`, '-subj', `/CN=lab ${name}`],
+      dir,
+    );
+    run(
+      'openssl',
+      [
+        'x509',
+        '-req',
+        '-in',
+        `${name}.csr`,
+        '-CA',
+        'ca.crt',
+        '-CAkey',
+        'ca.key',
+        '-CAcreateserial',
+        '-out',
+        `${name}.crt`,
+        '-days',
+        '2',
+        '-extfile',
+        `${name}.ext`,
+      ],
+      dir,
+    );
+  }
+}
+
+// The server's check of the credentials. openvpn hands it a file whose first
+// line is the user name and second the password.
+function writeCheckScript(dir: string, credentials: LabCredentials): string {
+  writeFileSync(join(dir, 'expected'), `${credentials.username}\n${credentials.password}\n`, {
+    mode: 0o600,
+  });
+  const script = join(dir, 'check-credentials.sh');
+  writeFileSync(script, `#!/bin/sh\ncmp -s "$1" "${join(dir, 'expected')}"\n`, { mode: 0o700 });
+  chmodSync(script, 0o700);
+  return script;
+}
+
+function serverConfig(dir: string, checkScript: string): string {
+  return [
+    'dev tun',
+    'proto udp',
+    `local ${SERVER_ADDRESS}`,
+    `port ${SERVER_PORT}`,
+    `server ${TUNNEL_NETWORK}`,
+    'topology subnet',
+    `ca ${join(dir, 'ca.crt')}`,
+    `cert ${join(dir, 'server.crt')}`,
+    `key ${join(dir, 'server.key')}`,
+    'dh none',
+    'keepalive 1 4',
+    'duplicate-cn',
+    'script-security 2',
+    `auth-user-pass-verify ${checkScript} via-file`,
+    `tmp-dir ${dir}`,
+    'verb 3',
+    '',
+  ].join('\n');
+}
+
+function waitForLine(
+  child: ChildProcess,
+  pattern: RegExp,
+  timeoutMs: number,
+  what: string,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(
+      () => reject(new Error(`${what} did not start in ${timeoutMs} ms:\n${seen.slice(-2000)}`)),
+      timeoutMs,
+    );
+    const onData = (chunk: Buffer): void => {
+      seen += chunk.toString('utf8');
+      if (pattern.test(seen)) {
+        clearTimeout(timer);
+        child.stdout?.off('data', onData);
+        resolve();
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${what} ended with status ${String(code)}:\n${seen.slice(-2000)}`));
+    });
+  });
+}
+
+function pidsIn(namespace: string): number[] {
+  const result = spawnSync('ip', ['netns', 'pids', namespace], { encoding: 'utf8' });
+  return result.status === 0 ? result.stdout.split(/\s+/).filter(Boolean).map(Number) : [];
+}
+
+function commandOf(pid: number): string {
+  try {
+    return readFileSync(`/proc/${pid}/comm`, 'utf8').trim();
+  } catch {
+    return '';
+  }
+}
+
+const openLabs = new Set<() => void>();
+let handlersInstalled = false;
+
+// An interrupted run must not leave namespaces or processes behind.
+function installInterruptHandlers(): void {
+  if (handlersInstalled) return;
+  handlersInstalled = true;
+  const cleanAll = (): void => {
+    for (const clean of [...openLabs]) clean();
+  };
+  process.once('exit', cleanAll);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.once(signal, () => {
+      cleanAll();
+      process.exit(130);
+    });
+  }
+}
+
+export async function startLab(): Promise<Lab> {
+  const reason = labSkipReason();
+  if (reason !== undefined) throw new Error(reason);
+  installInterruptHandlers();
+  const id = randomBytes(3).toString('hex');
+  const serverNamespace = `tw-srv-${id}`;
+  const clientNamespace = `tw-cli-${id}`;
+  const serverLink = `tw${id}s`;
+  const clientLink = `tw${id}c`;
+  const dir = mkdtempSync(join(tmpdir(), 'tarnwick-lab-'));
+  const credentials: LabCredentials = { username: `lab${id}user`, password: `pa"ss\\word ${id}` };
+  let server: ChildProcess | undefined;
+
+  const cleanSync = (): void => {
+    openLabs.delete(cleanSync);
+    for (const namespace of [clientNamespace, serverNamespace]) {
+      for (const pid of pidsIn(namespace)) {
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }
+      spawnSync('ip', ['netns', 'del', namespace]);
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  openLabs.add(cleanSync);
+
+  try {
+    run('ip', ['netns', 'add', serverNamespace]);
+    run('ip', ['netns', 'add', clientNamespace]);
+    run('ip', ['link', 'add', serverLink, 'type', 'veth', 'peer', 'name', clientLink]);
+    run('ip', ['link', 'set', serverLink, 'netns', serverNamespace]);
+    run('ip', ['link', 'set', clientLink, 'netns', clientNamespace]);
+    for (const [namespace, link, address] of [
+      [serverNamespace, serverLink, SERVER_ADDRESS],
+      [clientNamespace, clientLink, CLIENT_ADDRESS],
+    ] as const) {
+      run('ip', ['-n', namespace, 'addr', 'add', `${address}/30`, 'dev', link]);
+      run('ip', ['-n', namespace, 'link', 'set', link, 'up']);
+      run('ip', ['-n', namespace, 'link', 'set', 'lo', 'up']);
+    }
+    makePki(dir);
+    const script = writeCheckScript(dir, credentials);
+    writeFileSync(join(dir, 'server.conf'), serverConfig(dir, script), { mode: 0o600 });
+    server = spawn(
+      'ip',
+      ['netns', 'exec', serverNamespace, 'openvpn', '--config', join(dir, 'server.conf')],
+      {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    await waitForLine(
+      server,
+      /Initialization Sequence Completed/,
+      15_000,
+      'the lab OpenVPN server',
+    );
+  } catch (error) {
+    cleanSync();
+    throw error;
+  }
+
+  const pem = (name: string): string => readFileSync(join(dir, name), 'utf8').trim();
+  const clientPrefix = ['ip', 'netns', 'exec', clientNamespace];
+
+  return {
+    dir,
+    serverNamespace,
+    clientNamespace,
+    credentials,
+    clientPrefix,
+    clientConfig(extraLines = []) {
+      return [
+        'client',
+        'dev tun',
+        'proto udp',
+        `remote ${SERVER_ADDRESS} ${SERVER_PORT}`,
+        'nobind',
+        'remote-cert-tls server',
+        'auth-user-pass',
+        'connect-retry 1',
+        'verb 3',
+        ...extraLines,
+        '<ca>',
+        pem('ca.crt'),
+        '</ca>',
+        '<cert>',
+        pem('client.crt'),
+        '</cert>',
+        '<key>',
+        pem('client.key'),
+        '</key>',
+        '',
+      ].join('\n');
+    },
+    serverPid: () => (server !== undefined && server.exitCode === null ? server.pid : undefined),
+    async killServer() {
+      const child = server;
+      if (child === undefined || child.exitCode !== null) return;
+      const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      // ip execs openvpn, so this pid is the server itself.
+      child.kill('SIGKILL');
+      await gone;
+    },
+    inClient(command, args) {
+      const result = spawnSync('ip', ['netns', 'exec', clientNamespace, command, ...args], {
+        encoding: 'utf8',
+      });
+      return { status: result.status, stdout: result.stdout, stderr: result.stderr };
+    },
+    clientOpenvpnPids: () => pidsIn(clientNamespace).filter((pid) => commandOf(pid) === 'openvpn'),
+    async close() {
+      const child = server;
+      if (child !== undefined && child.exitCode === null) {
+        const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+        child.kill('SIGTERM');
+        await Promise.race([gone, new Promise((resolve) => setTimeout(resolve, 3000))]);
+      }
+      cleanSync();
+    },
+  };
+}

@@ -1,0 +1,112 @@
+import type { EngineStage, EngineStatus } from '../src/vpn/engine';
+import { checkConfig } from './config/configCheck';
+import { engineStatus } from './engineStatus';
+import { OpenvpnSession } from './openvpn/OpenvpnSession';
+import type { HostSettings } from './settings';
+
+export class ConfigRefusedError extends Error {
+  override readonly name = 'ConfigRefusedError';
+}
+
+/**
+ * The one tunnel of the host. A connect replaces the running tunnel; connects
+ * and disconnects run one after another, in the order they came.
+ */
+export class TunnelEngine {
+  private session: OpenvpnSession | undefined;
+  private current: EngineStage = 'disconnected';
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly listeners = new Set<(stage: EngineStage) => void>();
+
+  constructor(
+    private readonly settings: Pick<HostSettings, 'openvpnCommand' | 'username' | 'password'>,
+    private readonly log: (line: string) => void,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  onStage(listener: (stage: EngineStage) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  stage(): EngineStage {
+    return this.current;
+  }
+
+  status(): EngineStatus {
+    const counters = this.session?.status;
+    return engineStatus(
+      this.current === 'connected' && counters !== undefined
+        ? counters
+        : { connectedOn: undefined, bytesIn: '0', bytesOut: '0' },
+      this.now(),
+    );
+  }
+
+  /** The pid of the running openvpn, if any. */
+  get pid(): number | undefined {
+    return this.session?.pid;
+  }
+
+  connect(config: string, name: string): Promise<void> {
+    return this.serially(async () => {
+      await this.endSession();
+      const verdict = checkConfig(config);
+      if (verdict.kind === 'refused') {
+        this.log(`configuration for "${name}" refused: ${verdict.message}`);
+        this.publish('error');
+        throw new ConfigRefusedError(`configuration refused: ${verdict.message}`);
+      }
+      this.log(`connecting to "${name}"`);
+      const session = new OpenvpnSession({
+        command: this.settings.openvpnCommand,
+        config,
+        username: this.settings.username,
+        password: this.settings.password,
+        log: this.log,
+        onStage: (stage) => {
+          if (this.session === session) this.publish(stage);
+        },
+      });
+      this.session = session;
+      try {
+        await session.start();
+      } catch (error) {
+        this.publish('error');
+        await session.stop();
+        throw error;
+      }
+    });
+  }
+
+  disconnect(): Promise<void> {
+    return this.serially(async () => {
+      const had = this.session !== undefined;
+      await this.endSession();
+      if (!had || this.current !== 'disconnected') this.publish('disconnected');
+    });
+  }
+
+  /** Ends whatever runs; for the host's own shutdown. */
+  close(): Promise<void> {
+    return this.serially(() => this.endSession());
+  }
+
+  private async endSession(): Promise<void> {
+    const session = this.session;
+    if (session === undefined) return;
+    await session.stop();
+    this.session = undefined;
+  }
+
+  private publish(stage: EngineStage): void {
+    this.current = stage;
+    for (const listener of this.listeners) listener(stage);
+  }
+
+  private serially<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(work, work);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+}

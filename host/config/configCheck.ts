@@ -1,0 +1,124 @@
+import { ALLOWED_DIRECTIVES, INLINE_BLOCKS, refusalReason } from './allowlist';
+
+export type ConfigVerdict =
+  | { readonly kind: 'accepted' }
+  | { readonly kind: 'refused'; readonly line: number; readonly message: string };
+
+// openvpn reads its file in 256-byte pieces (terminator included) and parses a
+// longer line as two: the tail would be a directive we never saw. Refuse well below.
+const MAX_LINE_BYTES = 250;
+const MAX_CONFIG_BYTES = 256 * 1024;
+
+/**
+ * Splits one line into tokens the way openvpn does: blanks separate, double
+ * quotes group (backslash escapes inside), single quotes group literally, a
+ * backslash elsewhere escapes the next character, and a '#' or ';' where a
+ * token would start ends the line.
+ */
+export function tokenizeLine(line: string): { tokens: string[]; error?: string } {
+  const tokens: string[] = [];
+  let current: string | undefined;
+  let quote: '"' | "'" | undefined;
+  let backslash = false;
+  for (const ch of line) {
+    if (!backslash && ch === '\\' && quote !== "'") {
+      backslash = true;
+      continue;
+    }
+    const blank = ch === ' ' || ch === '\t';
+    if (current === undefined) {
+      if (!blank) {
+        if (ch === '#' || ch === ';') break;
+        if (!backslash && ch === '"') {
+          quote = '"';
+          current = '';
+        } else if (!backslash && ch === "'") {
+          quote = "'";
+          current = '';
+        } else {
+          current = ch;
+        }
+      }
+    } else if (quote === '"') {
+      if (!backslash && ch === '"') {
+        tokens.push(current);
+        current = undefined;
+        quote = undefined;
+      } else current += ch;
+    } else if (quote === "'") {
+      if (ch === "'") {
+        tokens.push(current);
+        current = undefined;
+        quote = undefined;
+      } else current += ch;
+    } else if (!backslash && blank) {
+      tokens.push(current);
+      current = undefined;
+    } else current += ch;
+    backslash = false;
+  }
+  if (quote !== undefined) return { tokens, error: 'has an unclosed quotation mark' };
+  if (current !== undefined) tokens.push(current);
+  return { tokens };
+}
+
+function refused(line: number, message: string): ConfigVerdict {
+  return { kind: 'refused', line, message: `line ${line}: ${message}` };
+}
+
+/**
+ * Checks a configuration against the allowlist before openvpn sees it.
+ * The refusal names the directive and its line.
+ */
+export function checkConfig(config: string): ConfigVerdict {
+  if (Buffer.byteLength(config, 'utf8') > MAX_CONFIG_BYTES) {
+    return refused(1, `the configuration is longer than ${MAX_CONFIG_BYTES} bytes`);
+  }
+  const lines = config.replace(/^\uFEFF/, '').split('\n');
+  let inline: { tag: string; line: number } | undefined;
+  let directives = 0;
+  for (const [index, raw] of lines.entries()) {
+    const number = index + 1;
+    const line = raw.endsWith('\r') ? raw.slice(0, -1) : raw;
+    if (Buffer.byteLength(line, 'utf8') > MAX_LINE_BYTES) {
+      return refused(number, `the line is longer than ${MAX_LINE_BYTES} bytes`);
+    }
+    if (/[\u0000-\u0008\u000a-\u001f\u007f]/.test(line)) {
+      return refused(number, 'the line holds a control character');
+    }
+    if (inline !== undefined) {
+      // openvpn ends the block at the first line that starts with the closing tag.
+      const trimmed = line.replace(/^[ \t]+/, '');
+      if (trimmed.startsWith(`</${inline.tag}>`)) {
+        if (trimmed.slice(inline.tag.length + 3).trim() !== '') {
+          return refused(number, `text after </${inline.tag}>`);
+        }
+        inline = undefined;
+      }
+      continue;
+    }
+    const { tokens, error } = tokenizeLine(line);
+    if (error !== undefined) return refused(number, error);
+    const [first, ...args] = tokens;
+    if (first === undefined) continue;
+    const directive = first.startsWith('--') ? first.slice(2) : first;
+    directives += 1;
+    if (directive.startsWith('<') && directive.endsWith('>') && args.length === 0) {
+      const tag = directive.slice(1, -1);
+      if (!INLINE_BLOCKS.has(tag)) {
+        return refused(number, `"<${tag}>" is not an allowed inline block`);
+      }
+      inline = { tag, line: number };
+      continue;
+    }
+    const check = ALLOWED_DIRECTIVES.get(directive);
+    if (check === undefined) {
+      return refused(number, `"${directive}" ${refusalReason(directive)}`);
+    }
+    const problem = check(args);
+    if (problem !== undefined) return refused(number, `"${directive}" ${problem}`);
+  }
+  if (inline !== undefined) return refused(inline.line, `"<${inline.tag}>" is never closed`);
+  if (directives === 0) return refused(1, 'the configuration holds no directives');
+  return { kind: 'accepted' };
+}

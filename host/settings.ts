@@ -1,0 +1,118 @@
+import { readFileSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+/**
+ * The host's own settings. The credentials live only here: never in the
+ * browser bundle, never in a log line, never on the socket.
+ */
+export interface HostSettings {
+  readonly username: string;
+  readonly password: string;
+  /** 0 picks a free port. */
+  readonly port: number;
+  /** The openvpn program, with any prefix before it (e.g. `ip netns exec ns1`). */
+  readonly openvpnCommand: readonly string[];
+  readonly pingCommand: readonly string[];
+  /** When set, the probe pings this host whatever the page asks for. */
+  readonly probeHost: string | undefined;
+  /** The web export to serve. */
+  readonly webRoot: string;
+  /** A catalog file served at the catalog path instead of the export's own. */
+  readonly catalogFile: string | undefined;
+}
+
+/** The keys a settings file may hold; each has an environment twin. */
+const KEYS = {
+  username: 'TARNWICK_ENGINE_USERNAME',
+  password: 'TARNWICK_ENGINE_PASSWORD',
+  port: 'TARNWICK_HOST_PORT',
+  openvpn: 'TARNWICK_HOST_OPENVPN',
+  openvpnPrefix: 'TARNWICK_HOST_OPENVPN_PREFIX',
+  ping: 'TARNWICK_HOST_PING',
+  pingPrefix: 'TARNWICK_HOST_PING_PREFIX',
+  probeHost: 'TARNWICK_HOST_PROBE_HOST',
+  webRoot: 'TARNWICK_HOST_WEB_ROOT',
+  catalog: 'TARNWICK_HOST_CATALOG',
+} as const;
+type Key = keyof typeof KEYS;
+
+export const SETTINGS_FILE_VARIABLE = 'TARNWICK_HOST_SETTINGS';
+export const DEFAULT_PORT = 8765;
+
+export class SettingsError extends Error {
+  override readonly name = 'SettingsError';
+}
+
+/** Reads a JSON settings file, refusing one that others could read or change. */
+export function readSettingsFile(path: string): Partial<Record<Key, string>> {
+  const stat = statSync(path);
+  if ((stat.mode & 0o077) !== 0) {
+    throw new SettingsError(`${path} must be readable by its owner only (chmod 600)`);
+  }
+  if (typeof process.getuid === 'function' && stat.uid !== process.getuid()) {
+    throw new SettingsError(`${path} must belong to the user running the host`);
+  }
+  const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new SettingsError(`${path} must hold a JSON object`);
+  }
+  const out: Partial<Record<Key, string>> = {};
+  for (const [key, value] of Object.entries(parsed)) {
+    if (!(key in KEYS)) throw new SettingsError(`${path}: unknown setting "${key}"`);
+    if (typeof value !== 'string' && typeof value !== 'number') {
+      throw new SettingsError(`${path}: "${key}" must be a string`);
+    }
+    out[key as Key] = String(value);
+  }
+  return out;
+}
+
+function words(text: string | undefined): string[] {
+  return text === undefined ? [] : text.split(/[ \t]+/).filter((part) => part !== '');
+}
+
+function credential(key: 'username' | 'password', value: string | undefined): string {
+  if (value === undefined || value === '') {
+    throw new SettingsError(`the engine ${key} is not set (${KEYS[key]})`);
+  }
+  // A line break would end the management command early and start another.
+  if (/[\u0000-\u001f\u007f]/.test(value)) {
+    throw new SettingsError(`the engine ${key} holds a control character`);
+  }
+  return value;
+}
+
+/**
+ * Settings from a 0600 file named by TARNWICK_HOST_SETTINGS, each overridden
+ * by its environment variable.
+ */
+export function readHostSettings(env: NodeJS.ProcessEnv, projectRoot: string): HostSettings {
+  const file = env[SETTINGS_FILE_VARIABLE];
+  const fromFile = file !== undefined && file !== '' ? readSettingsFile(file) : {};
+  const get = (key: Key): string | undefined => {
+    const value = env[KEYS[key]];
+    return value !== undefined && value !== '' ? value : fromFile[key];
+  };
+  const portText = get('port') ?? String(DEFAULT_PORT);
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65535) {
+    throw new SettingsError(`the port "${portText}" is not a port number`);
+  }
+  const openvpnPrefix = words(get('openvpnPrefix'));
+  const pingPrefix = get('pingPrefix') !== undefined ? words(get('pingPrefix')) : openvpnPrefix;
+  const probeHost = get('probeHost');
+  if (probeHost !== undefined && !/^[A-Za-z0-9][A-Za-z0-9.:-]*$/.test(probeHost)) {
+    throw new SettingsError(`the probe host "${probeHost}" is not a host name or address`);
+  }
+  const catalog = get('catalog');
+  return {
+    username: credential('username', get('username')),
+    password: credential('password', get('password')),
+    port,
+    openvpnCommand: [...openvpnPrefix, get('openvpn') ?? 'openvpn'],
+    pingCommand: [...pingPrefix, get('ping') ?? 'ping'],
+    probeHost,
+    webRoot: resolve(projectRoot, get('webRoot') ?? 'dist'),
+    catalogFile: catalog !== undefined ? resolve(catalog) : undefined,
+  };
+}

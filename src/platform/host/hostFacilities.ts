@@ -1,0 +1,52 @@
+import { escapeToZone } from '../../core/zone';
+import type { PingFacility } from '../facilities';
+import type { VpnEngineFactory } from '../../vpn/engine';
+import { HostChannel, openBrowserSocket, type OpenHostSocket } from './HostChannel';
+import { hostEngineFactory } from './hostEngine';
+import { hostPingFacility } from './hostPing';
+import { HOST_PAGE_GLOBAL, type HostPageInfo } from './protocol';
+
+/** The token the host put into the page, when this page was served by the host. */
+export function hostPageInfo(scope: unknown = globalThis): HostPageInfo | undefined {
+  if (typeof scope !== 'object' || scope === null) return undefined;
+  const info: unknown = (scope as Record<string, unknown>)[HOST_PAGE_GLOBAL];
+  if (typeof info !== 'object' || info === null) return undefined;
+  const token: unknown = (info as Record<string, unknown>).token;
+  return typeof token === 'string' && token !== '' ? { token } : undefined;
+}
+
+export interface HostFacilities {
+  readonly createEngine: VpnEngineFactory;
+  readonly ping: PingFacility;
+}
+
+export interface HostFacilityOptions {
+  readonly info: HostPageInfo;
+  /** The page's origin, which is the host's own. */
+  readonly origin: string;
+  readonly openSocket: OpenHostSocket;
+}
+
+/** Engine and ping over one socket to the host. */
+export function makeHostFacilities(options: HostFacilityOptions): HostFacilities {
+  const channel = new HostChannel(options.origin, options.info.token, options.openSocket);
+  return {
+    createEngine: hostEngineFactory(channel, escapeToZone),
+    ping: hostPingFacility(channel, escapeToZone),
+  };
+}
+
+/**
+ * Engine and ping from the tunnel host when the page was served by it;
+ * undefined on any other page, which keeps its own adapters.
+ */
+export function hostFacilities(): HostFacilities | undefined {
+  const info = hostPageInfo();
+  if (info === undefined || typeof window === 'undefined' || typeof WebSocket === 'undefined')
+    return undefined;
+  return makeHostFacilities({
+    info,
+    origin: window.location.origin,
+    openSocket: openBrowserSocket,
+  });
+}
