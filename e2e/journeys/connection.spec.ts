@@ -1,0 +1,79 @@
+import { catalogReply, threeLocations } from '../support/catalogAnswer';
+import { expect, test } from '../support/fixtures';
+import { NO_TIME } from '../pages/HomePage';
+
+const SPACED_TIME = /^\d( \d)* : \d \d : \d \d$/;
+const MEGABYTES = /^\d+(\.\d{3})? MB$/;
+
+test.describe('connecting on the simulated engine', () => {
+  test.beforeEach(({ server }) => {
+    server.answerCatalog(catalogReply(threeLocations));
+  });
+
+  test('connect and disconnect change caption, timer and button', async ({ app }) => {
+    const { home } = app;
+    await app.launchOnHome();
+    await home.expectDisconnected();
+
+    await home.connectButton.click();
+    await expect(home.disconnectButton).toBeVisible({ timeout: 20_000 });
+    await home.expectCaption('Connected');
+    await expect(home.timer).toHaveText(SPACED_TIME);
+    // The timer runs: each second a new reading.
+    const first = await home.elapsedSeconds();
+    await expect.poll(() => home.elapsedSeconds(), { timeout: 5_000 }).toBeGreaterThan(first);
+
+    await home.disconnectButton.click();
+    await home.expectDisconnected();
+    await expect(home.timer).toHaveText(NO_TIME);
+  });
+
+  test('the timer keeps running while another tab is shown', async ({ app }) => {
+    const { home, tabs, detail } = app;
+    await app.launchOnHome();
+    await home.connect();
+    await expect(home.locationButtonFor('Zürich')).toBeVisible();
+    const before = await home.elapsedSeconds();
+
+    await tabs.open('Detail');
+    await detail.expectShown();
+    await expect(home.connectButton.or(home.disconnectButton)).toHaveCount(0);
+    await tabs.open('Settings');
+    await expect(app.settings.version).toBeVisible();
+    await tabs.open('Home');
+
+    await expect(home.disconnectButton).toBeVisible();
+    await home.expectCaption('Connected');
+    await expect(home.locationButtonFor('Zürich')).toBeVisible();
+    await expect.poll(() => home.elapsedSeconds(), { timeout: 5_000 }).toBeGreaterThan(before);
+  });
+
+  test('Detail shows ping and megabytes while connected and dashes when not', async ({ app }) => {
+    const { home, tabs, detail } = app;
+    await app.launchOnHome();
+
+    await tabs.open('Detail');
+    await detail.expectShown();
+    await expect(detail.shownCaption('Not connected')).toBeVisible();
+    await expect(detail.ping).toHaveText('Ping: -');
+    await expect(detail.figure('Download')).toHaveText('-- MB');
+    await expect(detail.figure('Upload')).toHaveText('-- MB');
+
+    await tabs.open('Home');
+    await home.connect();
+    await tabs.open('Detail');
+
+    await expect(detail.shownCaption('Connected')).toBeVisible();
+    await expect(detail.figure('Download')).toHaveText(MEGABYTES);
+    await expect(detail.figure('Upload')).toHaveText(MEGABYTES);
+    await expect(detail.ping).toHaveText(/^Ping: \d+(\.\d+)? ms$/, { timeout: 10_000 });
+
+    await tabs.open('Home');
+    await home.disconnect();
+    await tabs.open('Detail');
+    await expect(detail.shownCaption('Not connected')).toBeVisible();
+    await expect(detail.ping).toHaveText('Ping: -');
+    await expect(detail.figure('Download')).toHaveText('-- MB');
+    await expect(detail.figure('Upload')).toHaveText('-- MB');
+  });
+});

@@ -1,0 +1,25 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** The right tab: two links and the version line. */
+export class SettingsPage {
+  constructor(private readonly page: Page) {}
+
+  get title(): Locator {
+    return this.page.getByText('Settings', { exact: true }).filter({ visible: true });
+  }
+
+  get privacyPolicy(): Locator {
+    return this.page.getByRole('button', { name: 'Privacy Policy', exact: true });
+  }
+
+  get newsChannel(): Locator {
+    return this.page.getByRole('button', {
+      name: 'Our Telegram channel is about news and security',
+      exact: true,
+    });
+  }
+
+  get version(): Locator {
+    return this.page.getByText('Version: 1.0.4', { exact: true }).filter({ visible: true });
+  }
+}

@@ -1,0 +1,23 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** The alert that sends the user to the store page. */
+export class UpdatePrompt {
+  constructor(private readonly page: Page) {}
+
+  get dialog(): Locator {
+    return this.page.getByRole('alert', { name: 'New version is available' });
+  }
+
+  get message(): Locator {
+    return this.dialog.getByText(
+      'Very important updates for the application were made \u26A1\uFE0F',
+      {
+        exact: true,
+      },
+    );
+  }
+
+  get ok(): Locator {
+    return this.dialog.getByRole('button', { name: 'OK', exact: true });
+  }
+}

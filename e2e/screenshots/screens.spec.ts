@@ -1,0 +1,97 @@
+import { join } from 'node:path';
+
+import type { TarnwickApp } from '../pages/TarnwickApp';
+import { catalogReply, threeLocations } from '../support/catalogAnswer';
+import { expect, test } from '../support/fixtures';
+import { root } from '../support/globalSetup';
+
+const folder = join(root, 'screenshots');
+
+interface Picture {
+  readonly file: string;
+  readonly bundleVersion?: number;
+  readonly show: (app: TarnwickApp) => Promise<void>;
+}
+
+const introductionPage = (index: number): Picture => ({
+  file: `onboarding-${index + 1}`,
+  show: async (app) => {
+    await app.launch();
+    for (let page = 0; page < index; page += 1) await app.onboarding.next.click();
+    await app.onboarding.expectPage(index);
+  },
+});
+
+const pictures: readonly Picture[] = [
+  introductionPage(0),
+  introductionPage(1),
+  introductionPage(2),
+  {
+    file: 'home-disconnected',
+    show: async (app) => {
+      await app.launchOnHome();
+      await expect(app.home.locationButtonFor('Zürich')).toBeVisible();
+      await app.home.expectDisconnected();
+    },
+  },
+  {
+    file: 'home-connected',
+    show: async (app) => {
+      await app.launchOnHome();
+      await expect(app.home.locationButtonFor('Zürich')).toBeVisible();
+      await app.home.connect();
+    },
+  },
+  {
+    file: 'detail-connected',
+    show: async (app) => {
+      await app.launchOnHome();
+      await app.home.connect();
+      await app.tabs.open('Detail');
+      await expect(app.detail.ping).toHaveText(/ms$/, { timeout: 10_000 });
+    },
+  },
+  {
+    file: 'detail-disconnected',
+    show: async (app) => {
+      await app.launchOnHome();
+      await app.tabs.open('Detail');
+      await app.detail.expectShown();
+    },
+  },
+  {
+    file: 'settings',
+    show: async (app) => {
+      await app.launchOnHome();
+      await app.tabs.open('Settings');
+      await expect(app.settings.version).toBeVisible();
+    },
+  },
+  {
+    file: 'location-sheet',
+    show: async (app) => {
+      await app.launchOnHome();
+      await app.home.locationButton.click();
+      await expect(app.sheet.row('Kraków')).toBeInViewport();
+    },
+  },
+  {
+    file: 'update-prompt',
+    bundleVersion: 7,
+    show: async (app) => {
+      await app.launchOnHome();
+      await expect(app.prompt.ok).toBeVisible();
+    },
+  },
+];
+
+for (const picture of pictures) {
+  test(picture.file, async ({ app, server }) => {
+    server.answerCatalog(catalogReply(threeLocations, picture.bundleVersion));
+    await picture.show(app);
+    // Let slide-ins and fades finish before the picture is taken.
+    await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await app.page.waitForTimeout(400);
+    await app.page.screenshot({ path: join(folder, `${picture.file}.png`) });
+  });
+}
