@@ -1,0 +1,102 @@
+import { writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import WebSocket from 'ws';
+
+import { startHost, type RunningHost } from '../../host/web/HostServer';
+import type { HostSettings } from '../../host/settings';
+import type { OpenHostSocket } from '../../src/platform/host/HostChannel';
+import { TUNNEL_SERVER_ADDRESS, type Lab } from './lab';
+
+export const projectRoot = resolve(__dirname, '..', '..');
+
+export interface CatalogEntry {
+  readonly name: string;
+  readonly countryLabel: string;
+  readonly path: string;
+}
+
+export interface LabHostOptions {
+  readonly password?: string;
+  readonly catalog?: readonly CatalogEntry[];
+}
+
+/** Host log lines, kept so a failing test can show them. */
+export interface LabHost extends RunningHost {
+  readonly logLines: string[];
+}
+
+/**
+ * The tunnel host as `npm run start:host` would run it, with openvpn and ping
+ * prefixed into the lab's client namespace and the lab's catalog served.
+ */
+export async function startLabHost(lab: Lab, options: LabHostOptions = {}): Promise<LabHost> {
+  let catalogFile: string | undefined;
+  if (options.catalog !== undefined) {
+    catalogFile = join(
+      lab.dir,
+      `catalog-${Date.now()}-${Math.random().toString(16).slice(2)}.json`,
+    );
+    writeFileSync(catalogFile, JSON.stringify({ configs: options.catalog, bundleVersion: 6 }));
+  }
+  const settings: HostSettings = {
+    username: lab.credentials.username,
+    password: options.password ?? lab.credentials.password,
+    port: 0,
+    openvpnCommand: [...lab.clientPrefix, 'openvpn'],
+    pingCommand: [...lab.clientPrefix, 'ping'],
+    probeHost: TUNNEL_SERVER_ADDRESS,
+    webRoot: join(projectRoot, 'dist'),
+    catalogFile,
+  };
+  const logLines: string[] = [];
+  const host = await startHost(settings, (line) => logLines.push(line));
+  return Object.assign(host, { logLines });
+}
+
+/** A Node WebSocket that presents itself as the page would, or with the headers a test picks. */
+export function nodeSocket(headers: Record<string, string>): OpenHostSocket {
+  return (url, handlers) => {
+    const socket = new WebSocket(url, { headers });
+    socket.on('open', () => handlers.onOpen());
+    socket.on('message', (data, isBinary) => {
+      if (!isBinary) handlers.onMessage(data.toString());
+    });
+    socket.on('close', () => handlers.onClose());
+    // A refused upgrade surfaces as an error and then a close.
+    socket.on('error', () => undefined);
+    return {
+      isOpen: () => socket.readyState === WebSocket.OPEN,
+      send: (text) => socket.send(text),
+      close: () => socket.close(),
+    };
+  };
+}
+
+/** Tries to open the host's socket with the given URL and headers; resolves to the HTTP status or 101. */
+export function upgradeStatus(url: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve) => {
+    const socket = new WebSocket(url, { headers });
+    socket.on('open', () => {
+      socket.close();
+      resolve(101);
+    });
+    socket.on('unexpected-response', (_request, response) => {
+      resolve(response.statusCode ?? 0);
+      socket.terminate();
+    });
+    socket.on('error', () => resolve(0));
+  });
+}
+
+export async function waitUntil(
+  what: string,
+  check: () => boolean,
+  timeoutMs: number,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
