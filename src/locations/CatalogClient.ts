@@ -1,7 +1,5 @@
+import type { FetchText } from '../vpn/configuration';
 import { ServerCatalog } from './ServerCatalog';
-
-/** A text download: the decoded body, or undefined when the status was not 200. */
-type FetchText = (url: string) => Promise<string | undefined>;
 
 /**
  * Downloads and reads the catalog. Keeps nothing between calls, so callers make
