@@ -1,0 +1,61 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { runDetached } from '../core/zone';
+import { useFacilities } from '../platform/FacilitiesContext';
+import { NAV_ICONS, type NavIconFile } from './navIcons';
+
+export interface NavBarItemProps {
+  readonly icon: NavIconFile;
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onPress: () => void;
+}
+
+/** One bar button: the icon in its own colours, and the white dot when selected. */
+export function NavBarItem({ icon, label, selected, onPress }: NavBarItemProps) {
+  const { haptics } = useFacilities();
+  const press = () => {
+    onPress();
+    // The click follows the switch, also for the tab already shown.
+    runDetached(() => haptics.selectionClick());
+  };
+  return (
+    <Pressable
+      onPress={press}
+      style={styles.item}
+      android_ripple={RIPPLE}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      // The browser target reads only the aria form.
+      aria-selected={selected}
+    >
+      <Image source={NAV_ICONS[icon]} style={styles.icon} contentFit="contain" />
+      {selected ? <View testID="active-dot" style={styles.dot} /> : <View style={styles.spacer} />}
+    </Pressable>
+  );
+}
+
+const RIPPLE = { color: 'rgba(255, 255, 255, 0.24)', borderless: true, radius: 28 } as const;
+
+const DOT = 4;
+
+const styles = StyleSheet.create({
+  item: {
+    flex: 1,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { width: 20, height: 20 },
+  dot: {
+    marginTop: 4,
+    width: DOT,
+    height: DOT,
+    borderRadius: DOT / 2,
+    backgroundColor: '#FFFFFF',
+  },
+  // Keeps the icon where it is whether or not the dot shows.
+  spacer: { marginTop: 4, height: DOT },
+});

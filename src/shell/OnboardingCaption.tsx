@@ -1,0 +1,22 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { font } from '../controls/fonts';
+
+/** A page's title and sentence, left-aligned, wrapping as needed. */
+export function OnboardingCaption({ title, text }: { title: string; text: string }) {
+  return (
+    <View style={styles.caption}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  caption: { alignSelf: 'stretch', paddingHorizontal: 24, paddingTop: 16, paddingBottom: 8 },
+  // Each weight is its own font face, so the face stands for the weight.
+  title: { color: '#000000', fontFamily: font(600), fontSize: 24, textAlign: 'left' },
+  text: { color: '#A1A1A1', fontFamily: font(400), fontSize: 12, marginTop: 8, textAlign: 'left' },
+});

@@ -1,0 +1,85 @@
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { nearestPage, positionFromOffset } from './onboardingPaging';
+import { useMouseDragPaging } from './useMouseDragPaging';
+import { OnboardingPage } from './OnboardingPage';
+import type { OnboardingPageContent } from './onboardingPages';
+
+export interface PagerHandle {
+  /** In pages: whole at rest, fractional while the pages move. */
+  position(): number;
+  /** Glides to the page. */
+  goToPage(page: number): void;
+}
+
+/** The horizontal pager of the introduction, one screen-wide page per entry. */
+export function OnboardingPager({
+  pages,
+  ref,
+}: {
+  pages: readonly OnboardingPageContent[];
+  ref: Ref<PagerHandle>;
+}) {
+  const scroll = useRef<ScrollView>(null);
+  const position = useRef(0);
+  const screenSize = useWindowDimensions();
+  const [pageWidth, setPageWidth] = useState(screenSize.width);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      position: () => position.current,
+      goToPage: (page) => scroll.current?.scrollTo({ x: page * pageWidth, animated: true }),
+    }),
+    [pageWidth],
+  );
+
+  useMouseDragPaging(scroll, pageWidth, pages.length);
+
+  // A new width (a turned phone, a resized window) keeps the page that was shown.
+  const shownWidth = useRef(pageWidth);
+  useEffect(() => {
+    if (shownWidth.current === pageWidth) return;
+    shownWidth.current = pageWidth;
+    const page = nearestPage(position.current, pages.length);
+    scroll.current?.scrollTo({ x: page * pageWidth, animated: false });
+  }, [pageWidth, pages.length]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width } = event.nativeEvent.layout;
+    if (width > 0) setPageWidth(width);
+  };
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    position.current = positionFromOffset(event.nativeEvent.contentOffset.x, pageWidth);
+  };
+
+  return (
+    <ScrollView
+      ref={scroll}
+      testID="onboarding-pager"
+      horizontal
+      pagingEnabled
+      showsHorizontalScrollIndicator={false}
+      scrollEventThrottle={16}
+      onScroll={onScroll}
+      onLayout={onLayout}
+      style={styles.pager}
+    >
+      {pages.map((page) => (
+        <OnboardingPage key={page.title} width={pageWidth} {...page} />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  pager: { flex: 1 },
+});

@@ -1,0 +1,50 @@
+import { useCallback, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppServices } from '../app/services';
+import { runDetached } from '../core/zone';
+import { OnboardingControls } from './OnboardingControls';
+import { OnboardingPager, type PagerHandle } from './OnboardingPager';
+import { ONBOARDING_PAGES } from './onboardingPages';
+import { nextPageAction } from './onboardingPaging';
+import { useReplaceHome } from './ReplaceHomeContext';
+import { SettingsKeys } from './SettingsStore';
+
+/** The three-page introduction of a first launch. */
+export function OnboardingScreen() {
+  const { settingsStore } = useAppServices();
+  const replaceHome = useReplaceHome();
+  const pager = useRef<PagerHandle>(null);
+
+  // The page is replaced only once the flag is stored; a failed write leaves
+  // the introduction up, its error goes to the zone's log, and a tap retries.
+  const finishOnboarding = useCallback(async () => {
+    await settingsStore.put(SettingsKeys.onboard, false);
+    replaceHome();
+  }, [settingsStore, replaceHome]);
+
+  const skip = () => runDetached(finishOnboarding());
+
+  const showNextPage = () => {
+    const action = nextPageAction(pager.current?.position() ?? 0, ONBOARDING_PAGES.length);
+    switch (action.kind) {
+      case 'Finish':
+        runDetached(finishOnboarding());
+        return;
+      case 'GoToPage':
+        pager.current?.goToPage(action.page);
+        return;
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <OnboardingPager ref={pager} pages={ONBOARDING_PAGES} />
+      <OnboardingControls onSkip={skip} onNext={showNextPage} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+});
