@@ -1,0 +1,64 @@
+import { Image } from 'expo-image';
+import { Platform, Pressable, StyleSheet } from 'react-native';
+
+import { BLACK, WHITE } from './look';
+
+// Metro hands out bundled assets by require; the value is the asset's id.
+const turnOnIcon = require('../../assets/icons/turn_on.svg') as number;
+
+const SIZE = 80;
+const ICON_SIZE = 32;
+
+/**
+ * The round button of the home screen: a black ring, filled black while
+ * connected, with the power icon in the contrasting colour. The ripple is not
+ * bounded by the circle, and no haptic click is requested.
+ */
+export function ConnectButton({
+  connected,
+  accessibilityLabel,
+  onPress,
+}: {
+  connected: boolean;
+  accessibilityLabel: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      android_ripple={{ borderless: true, radius: SIZE * 0.75 }}
+      style={({ pressed }) => [
+        styles.circle,
+        connected ? styles.filled : styles.hollow,
+        // Android draws its own ripple; elsewhere a highlight stands in for it.
+        pressed && Platform.OS !== 'android' && styles.pressed,
+      ]}
+    >
+      <Image
+        source={turnOnIcon}
+        tintColor={connected ? WHITE : BLACK}
+        contentFit="contain"
+        style={styles.icon}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // React Native draws a border inside the box, so the ring stays within the 80.
+  circle: {
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    borderWidth: 2,
+    borderColor: BLACK,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  filled: { backgroundColor: BLACK },
+  hollow: { backgroundColor: 'transparent' },
+  pressed: { opacity: 0.7 },
+  icon: { width: ICON_SIZE, height: ICON_SIZE },
+});

@@ -1,0 +1,65 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAppServices, useConnectionController, useConnectionState } from '../app/services';
+import { capitalised, statusCaption } from '../vpn';
+import { ConnectButton } from './ConnectButton';
+import { connectButtonLabel, connectTapEvent } from './connectTap';
+import { screenLook } from './look';
+import { spacedDuration } from './spacedDuration';
+
+const NO_TIMER = '-- -- : -- --';
+
+/**
+ * The part of the home column that shows the connection: caption, timer and
+ * the connect button. It alone watches the connection, so a new state (about
+ * one a second while connected) redraws only this.
+ */
+export function ConnectionColumn() {
+  const state = useConnectionState();
+  const controller = useConnectionController();
+  const { currentLocation } = useAppServices();
+  const mounted = useMounted();
+
+  const onPress = () => {
+    // The slot is read at the tap, not at the last redraw: a pick in the
+    // location sheet does not redraw this column.
+    const event = connectTapEvent(state, currentLocation.get());
+    if (event.kind === 'ConnectRequested' && !mounted.current) return;
+    controller.add(event);
+  };
+
+  return (
+    <View style={styles.column}>
+      <Text accessibilityRole="text" accessibilityLiveRegion="polite" style={screenLook.title}>
+        {capitalised(statusCaption(state))}
+      </Text>
+      <Text style={screenLook.title}>
+        {state.kind === 'Connected' ? spacedDuration(state.duration) : NO_TIMER}
+      </Text>
+      <View style={styles.buttonSpace}>
+        <ConnectButton
+          connected={state.kind === 'Connected'}
+          accessibilityLabel={connectButtonLabel(state)}
+          onPress={onPress}
+        />
+      </View>
+    </View>
+  );
+}
+
+function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', gap: 8, paddingBottom: 24 },
+  buttonSpace: { marginTop: 16 },
+});

@@ -1,0 +1,36 @@
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ConnectionSummary } from './ConnectionSummary';
+import { screenLook } from './look';
+import { SupportRow } from './SupportRow';
+import { TrafficRow } from './TrafficRow';
+
+/**
+ * The left tab: the connection in words and figures, and the support mail.
+ * Only the summary and the traffic row watch the connection; the title and
+ * the support row are drawn once.
+ */
+export function DetailScreen() {
+  return (
+    <SafeAreaView style={screenLook.page}>
+      <ScrollView
+        alwaysBounceVertical
+        bounces
+        overScrollMode="always"
+        contentContainerStyle={styles.list}
+      >
+        <Text accessibilityRole="header" style={screenLook.title}>
+          Detailed
+        </Text>
+        <ConnectionSummary />
+        <TrafficRow />
+        <SupportRow />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 16, paddingVertical: 16, gap: 20 },
+});

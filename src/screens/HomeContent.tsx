@@ -1,0 +1,44 @@
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppServices } from '../app/services';
+import { LocationPanel } from '../locations';
+import { ConnectionColumn } from './ConnectionColumn';
+import { screenLook } from './look';
+import { useDetachedExit } from './useDetachedExit';
+
+const worldMap = require('../../assets/images/map.png') as number;
+
+/**
+ * The home column. It does not watch the connection itself: the location
+ * panel and the map stay as they are while the connection column redraws.
+ */
+export function HomeContent() {
+  const { facilities } = useAppServices();
+  useDetachedExit(facilities.lifecycle);
+
+  return (
+    <SafeAreaView style={[screenLook.page, styles.column]}>
+      <View style={styles.panel}>
+        <LocationPanel />
+      </View>
+      <Image
+        source={worldMap}
+        accessible={false}
+        contentFit="cover"
+        contentPosition="left center"
+        style={styles.map}
+      />
+      <ConnectionColumn />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', paddingHorizontal: 16 },
+  // The panel's row spreads its items across the whole width.
+  panel: { alignSelf: 'stretch' },
+  // Takes all the height the other items leave free.
+  map: { flex: 1, alignSelf: 'stretch', marginVertical: 16 },
+});

@@ -1,0 +1,63 @@
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppServices } from '../app/services';
+import { font } from '../controls/fonts';
+import { useLinkOpener } from '../controls/useLinkOpener';
+import { runDetached } from '../core/zone';
+import { appVersionName } from './appVersion';
+import { BLACK, GREY, screenLook } from './look';
+
+/** The right tab: two links and the version. Nothing on it changes while it lives. */
+export function SettingsScreen() {
+  const { settings } = useAppServices();
+  const openLink = useLinkOpener();
+
+  return (
+    <SafeAreaView style={screenLook.page}>
+      <ScrollView
+        alwaysBounceVertical
+        bounces
+        overScrollMode="always"
+        contentContainerStyle={styles.block}
+      >
+        <Text accessibilityRole="header" style={[screenLook.title, styles.title]}>
+          Settings
+        </Text>
+        <TextLink
+          label="Privacy Policy"
+          onPress={() => runDetached(openLink(settings.privacyPolicyUrl))}
+        />
+        <TextLink
+          label="Our Telegram channel is about news and security"
+          onPress={() => runDetached(openLink(settings.newsChannelUrl))}
+        />
+        <Text style={styles.version}>{`Version: ${appVersionName}`}</Text>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+/** A plain text button with the standard ripple and no haptic click. */
+function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={{ borderless: false }}
+      style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+    >
+      <Text style={styles.linkText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignItems: 'flex-start', paddingHorizontal: 16, paddingVertical: 16, gap: 4 },
+  title: { alignSelf: 'stretch', marginBottom: 12 },
+  link: { paddingVertical: 10, paddingHorizontal: 8, borderRadius: 4 },
+  pressed: { opacity: 0.6 },
+  linkText: { fontFamily: font(400), fontSize: 18, color: BLACK },
+  version: { fontFamily: font(400), fontSize: 12, color: GREY, paddingHorizontal: 8 },
+});

@@ -1,0 +1,52 @@
+import { Image } from 'expo-image';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAppServices } from '../app/services';
+import { CardButton } from '../controls/CardButton';
+import { font } from '../controls/fonts';
+import { useLinkOpener } from '../controls/useLinkOpener';
+import { runDetached } from '../core/zone';
+import { BLACK, GREY } from './look';
+import { supportMailUrl } from './supportMail';
+
+const sendIcon = require('../../assets/icons/send.svg') as number;
+
+const ROW_HEIGHT = 49;
+const ICON_SIZE = 20;
+const LABEL = 'For any question';
+
+/**
+ * Opens a support mail in the user's mail app. The mail is composed at the
+ * tap, so it names the location chosen by then rather than the empty slot
+ * the screen was made with.
+ */
+export function SupportRow() {
+  const { settings, currentLocation } = useAppServices();
+  const openLink = useLinkOpener();
+
+  const onPress = () => {
+    const locationName = currentLocation.get()?.name ?? '';
+    runDetached(openLink(supportMailUrl(settings.supportAddress, locationName)));
+  };
+
+  return (
+    <CardButton height={ROW_HEIGHT} onPress={onPress} accessibilityLabel={LABEL}>
+      <View style={styles.row}>
+        <Image
+          source={sendIcon}
+          tintColor={BLACK}
+          accessible={false}
+          contentFit="contain"
+          style={styles.icon}
+        />
+        <Text style={styles.label}>{LABEL}</Text>
+      </View>
+    </CardButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 10 },
+  icon: { width: ICON_SIZE, height: ICON_SIZE },
+  label: { fontFamily: font(500), fontSize: 12, color: GREY },
+});

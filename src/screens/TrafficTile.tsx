@@ -1,0 +1,51 @@
+import { Image } from 'expo-image';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { CardButton } from '../controls/CardButton';
+import { font } from '../controls/fonts';
+import { DARK, FADED_DARK, ICON_SQUARE_GREY } from './look';
+
+const downloadIcon = require('../../assets/icons/dw.svg') as number;
+const uploadIcon = require('../../assets/icons/up.svg') as number;
+
+const TILE_HEIGHT = 65;
+const ICON_SIZE = 20;
+
+/** One traffic figure on an inert card: the direction's icon, its label and the value. */
+export function TrafficTile({ isDownload, value }: { isDownload: boolean; value: string }) {
+  return (
+    <CardButton height={TILE_HEIGHT}>
+      <View style={styles.row}>
+        <View style={styles.iconSquare}>
+          <Image
+            source={isDownload ? downloadIcon : uploadIcon}
+            accessible={false}
+            contentFit="contain"
+            style={styles.icon}
+          />
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.label}>{isDownload ? 'Download :' : 'Upload :  '}</Text>
+          <Text style={styles.value}>{value}</Text>
+        </View>
+      </View>
+    </CardButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 10 },
+  iconSquare: {
+    width: 36,
+    height: 36,
+    borderRadius: 8,
+    backgroundColor: ICON_SQUARE_GREY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { width: ICON_SIZE, height: ICON_SIZE },
+  // Label at the top, value at the bottom of the tile.
+  texts: { alignSelf: 'stretch', justifyContent: 'space-between', paddingVertical: 12 },
+  label: { fontFamily: font(500), fontSize: 12, color: FADED_DARK },
+  value: { fontFamily: font(500), fontSize: 16, color: DARK },
+});
