@@ -1,0 +1,144 @@
+import type { EngineStage, EngineStatus } from '../../vpn/engine';
+import { EMPTY_STATUS } from '../../vpn/engineStatus';
+import { createEngine, makePhoneEngineFactory } from './engine';
+
+jest.mock('react-native', () => ({ Platform: { OS: 'ios' } }));
+
+jest.mock('../../config/settings', () => ({
+  buildSettings: () => ({
+    engineCredentials: { username: 'abcdefghijklmnopqr', password: 'rqponmlkjihgfedcba' },
+  }),
+}));
+
+// A stand-in for the native plug-in; its state numbers are deliberately not 0..4.
+jest.mock('react-native-simple-openvpn', () => {
+  const state = { listener: undefined as undefined | ((mockEvent: unknown) => void), current: 10 };
+  return {
+    __esModule: true,
+    mockState: state,
+    addVpnStateListener: jest.fn((listener: (mockEvent: unknown) => void) => {
+      state.listener = listener;
+    }),
+    removeVpnStateListener: jest.fn(),
+    default: {
+      VpnState: {
+        VPN_STATE_DISCONNECTED: 10,
+        VPN_STATE_CONNECTING: 11,
+        VPN_STATE_CONNECTED: 12,
+        VPN_STATE_DISCONNECTING: 13,
+        VPN_OTHER_STATE: 14,
+      },
+      connect: jest.fn(() => Promise.resolve()),
+      disconnect: jest.fn(() => Promise.resolve()),
+      getCurrentState: jest.fn(() => Promise.resolve(state.current)),
+      observeState: jest.fn(() => Promise.resolve()),
+    },
+  };
+});
+
+interface PluginMock {
+  mockState: { listener: ((e: unknown) => void) | undefined; current: number };
+  default: { connect: jest.Mock; observeState: jest.Mock };
+}
+const plugin = jest.requireMock<PluginMock>('react-native-simple-openvpn');
+
+describe('phone engine over the OpenVPN plug-in', () => {
+  let stages: EngineStage[];
+  let statuses: EngineStatus[];
+  const callbacks = {
+    onStage: (s: EngineStage) => stages.push(s),
+    onStatus: (s: EngineStatus) => statuses.push(s),
+  };
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: 50_000 });
+    stages = [];
+    statuses = [];
+    plugin.default.connect.mockClear();
+    plugin.mockState.current = 10;
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  function fire(event: { state: number; message?: string; level?: string }): void {
+    plugin.mockState.listener?.(event);
+  }
+
+  it('asks iOS to watch the state on initialising and reports the empty status once', async () => {
+    await createEngine(callbacks).initialize();
+    expect(plugin.default.observeState).toHaveBeenCalled();
+    expect(statuses).toEqual([EMPTY_STATUS]);
+  });
+
+  it.each<[{ state: number; message?: string; level?: string }, EngineStage]>([
+    [
+      { state: 11, message: 'WAIT', level: 'LEVEL_CONNECTING_NO_SERVER_REPLY_YET' },
+      'wait_connection',
+    ],
+    [{ state: 11, message: 'GET_CONFIG' }, 'get_config'],
+    [{ state: 14, message: 'AUTH_FAILED', level: 'LEVEL_AUTH_FAILED' }, 'denied'],
+    [{ state: 10, message: 'NOPROCESS', level: 'LEVEL_NOTCONNECTED' }, 'disconnected'],
+    [{ state: 12, message: 'The VPN is connected' }, 'connected'],
+    [{ state: 13, message: 'The VPN is in the process of disconnecting' }, 'disconnecting'],
+    [{ state: 14, message: 'The VPN State is unknown' }, 'unknown'],
+    [{ state: 12, message: '' }, 'connected'],
+  ])('places the report %p as %p', async (event, stage) => {
+    await createEngine(callbacks).initialize();
+    fire(event);
+    expect(stages).toEqual([stage]);
+  });
+
+  it('connects with the configuration, the name, the credentials and no bypassing apps', async () => {
+    const engine = createEngine(callbacks);
+    await engine.initialize();
+    await engine.connect('remote 192.0.2.1 1194', 'Canada');
+    expect(plugin.default.connect).toHaveBeenCalledWith({
+      ovpnString: 'remote 192.0.2.1 1194',
+      notificationTitle: 'Canada',
+      username: 'abcdefghijklmnopqr',
+      password: 'rqponmlkjihgfedcba',
+      allowedAppsVpn: [],
+      allowedAppsVpnAreDisallowed: true,
+      providerBundleIdentifier: 'com.pellamar.tarnwick_vpn.VPNExtension',
+      localizedDescription: 'Tarnwick VPN',
+    });
+  });
+
+  it('leaves the credentials out when the build has none', async () => {
+    const engine = makePhoneEngineFactory(undefined)(callbacks);
+    await engine.initialize();
+    await engine.connect('cfg', 'Canada');
+    const options = plugin.default.connect.mock.calls[0]?.[0] as Record<string, unknown>;
+    expect(options).not.toHaveProperty('username');
+    expect(options).not.toHaveProperty('password');
+  });
+
+  it('polls while up and, lacking counters from the plug-in, reports "0" bytes and the time since connect', async () => {
+    const engine = createEngine(callbacks);
+    await engine.initialize();
+    await engine.connect('cfg', 'Canada');
+    statuses.length = 0;
+    fire({ state: 12, message: 'CONNECTED' });
+    plugin.mockState.current = 12;
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(statuses).toEqual([
+      {
+        connectedOn: 50_000,
+        duration: '00:00:01',
+        byteIn: '0',
+        byteOut: '0',
+        packetsIn: '0',
+        packetsOut: '0',
+      },
+      {
+        connectedOn: 50_000,
+        duration: '00:00:02',
+        byteIn: '0',
+        byteOut: '0',
+        packetsIn: '0',
+        packetsOut: '0',
+      },
+    ]);
+  });
+});
