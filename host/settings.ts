@@ -86,7 +86,10 @@ function credential(key: 'username' | 'password', value: string | undefined): st
  * Settings from a 0600 file named by TARNWICK_HOST_SETTINGS, each overridden
  * by its environment variable.
  */
-export function readHostSettings(env: NodeJS.ProcessEnv, projectRoot: string): HostSettings {
+export function readHostSettings(
+  env: Readonly<Record<string, string | undefined>>,
+  projectRoot: string,
+): HostSettings {
   const file = env[SETTINGS_FILE_VARIABLE];
   const fromFile = file !== undefined && file !== '' ? readSettingsFile(file) : {};
   const get = (key: Key): string | undefined => {

@@ -29,7 +29,8 @@ test.afterAll(async () => {
   await lab?.close();
 });
 
-test.afterEach(async ({}, testInfo) => {
+test.afterEach(async () => {
+  const testInfo = test.info();
   if (testInfo.status !== testInfo.expectedStatus) {
     await testInfo.attach('host log', { body: host.logLines.join('\n') });
   }

@@ -4,8 +4,8 @@ export type ConfigVerdict =
   | { readonly kind: 'accepted' }
   | { readonly kind: 'refused'; readonly line: number; readonly message: string };
 
-// openvpn reads its file in 256-byte pieces (terminator included) and parses a
-// longer line as two: the tail would be a directive we never saw. Refuse well below.
+// openvpn reads its file in 256-byte pieces; releases before 2.6 parsed a longer
+// line as two, the tail being a directive we never saw. Refuse well below.
 const MAX_LINE_BYTES = 250;
 const MAX_CONFIG_BYTES = 256 * 1024;
 

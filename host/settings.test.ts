@@ -1,0 +1,75 @@
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { readHostSettings } from './settings';
+
+describe('readHostSettings', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'settings-test-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const file = (content: object, mode: number): string => {
+    const path = join(dir, 'host.json');
+    writeFileSync(path, JSON.stringify(content));
+    chmodSync(path, mode);
+    return path;
+  };
+
+  it('reads a 0600 file, lets the environment override it, and splits the prefixes', () => {
+    const path = file(
+      { username: 'fromfile', password: 'secret', port: 9000, probeHost: '10.0.0.1' },
+      0o600,
+    );
+    const settings = readHostSettings(
+      {
+        TARNWICK_HOST_SETTINGS: path,
+        TARNWICK_HOST_PORT: '9100',
+        TARNWICK_HOST_OPENVPN_PREFIX: 'ip netns exec ns-client',
+      },
+      '/project',
+    );
+    expect(settings).toEqual({
+      username: 'fromfile',
+      password: 'secret',
+      port: 9100,
+      openvpnCommand: ['ip', 'netns', 'exec', 'ns-client', 'openvpn'],
+      pingCommand: ['ip', 'netns', 'exec', 'ns-client', 'ping'],
+      probeHost: '10.0.0.1',
+      webRoot: '/project/dist',
+      catalogFile: undefined,
+    });
+  });
+
+  it('refuses a settings file that others can read', () => {
+    const path = file({ username: 'u', password: 'p' }, 0o644);
+    expect(() => readHostSettings({ TARNWICK_HOST_SETTINGS: path }, '/p')).toThrow('chmod 600');
+  });
+
+  it.each([
+    [
+      { TARNWICK_ENGINE_USERNAME: 'u' },
+      'the engine password is not set (TARNWICK_ENGINE_PASSWORD)',
+    ],
+    [
+      { TARNWICK_ENGINE_USERNAME: 'u', TARNWICK_ENGINE_PASSWORD: 'p\nhold release' },
+      'the engine password holds a control character',
+    ],
+    [
+      { TARNWICK_ENGINE_USERNAME: 'u', TARNWICK_ENGINE_PASSWORD: 'p', TARNWICK_HOST_PORT: '70000' },
+      'the port "70000" is not a port number',
+    ],
+    [
+      {
+        TARNWICK_ENGINE_USERNAME: 'u',
+        TARNWICK_ENGINE_PASSWORD: 'p',
+        TARNWICK_HOST_PROBE_HOST: '-f',
+      },
+      'the probe host "-f" is not a host name or address',
+    ],
+  ])('refuses %j', (env, message) => {
+    expect(() => readHostSettings(env, '/p')).toThrow(message);
+  });
+});

@@ -1,0 +1,61 @@
+import { admitSocket } from './admission';
+import { injectHostInfo } from './pageToken';
+import { resolveUnder } from './staticFiles';
+
+const own = { port: 8765, token: 'ab'.repeat(32) };
+const page = {
+  remoteAddress: '127.0.0.1',
+  host: '127.0.0.1:8765',
+  origin: 'http://127.0.0.1:8765',
+  url: `/host?token=${own.token}`,
+};
+
+describe('admitSocket', () => {
+  it('admits its own page', () => {
+    expect(admitSocket(page, own)).toEqual({ ok: true });
+  });
+
+  it.each([
+    ['no token', { url: '/host' }, 'missing or wrong token'],
+    ['a wrong token', { url: `/host?token=${'cd'.repeat(32)}` }, 'missing or wrong token'],
+    ['a shorter token', { url: '/host?token=ab' }, 'missing or wrong token'],
+    ['a foreign Origin', { origin: 'http://evil.example' }, 'foreign Origin'],
+    ['an Origin on another port', { origin: 'http://127.0.0.1:8766' }, 'foreign Origin'],
+    ['a localhost Origin', { origin: 'http://localhost:8765' }, 'foreign Origin'],
+    ['no Origin', { origin: undefined }, 'foreign Origin'],
+    ['a rebound Host name', { host: 'evil.example:8765' }, 'foreign Host header'],
+    ['no Host', { host: undefined }, 'foreign Host header'],
+    ['another machine', { remoteAddress: '10.0.0.5' }, 'not from this machine'],
+    ['another path', { url: `/other?token=${own.token}` }, 'unknown path'],
+  ])('refuses %s', (_case, change, reason) => {
+    expect(admitSocket({ ...page, ...change }, own)).toEqual({ ok: false, reason });
+  });
+});
+
+describe('injectHostInfo', () => {
+  it('puts the token first in the head, before the bundle', () => {
+    const html =
+      '<!DOCTYPE html><html><head><title>T</title><script src="/a.js"></script></head></html>';
+    expect(injectHostInfo(html, { token: 'ab12' })).toBe(
+      '<!DOCTYPE html><html><head><script>window.__TARNWICK_HOST__={"token":"ab12"};</script><title>T</title><script src="/a.js"></script></head></html>',
+    );
+  });
+
+  it('refuses a token that would need escaping in the page', () => {
+    expect(() => injectHostInfo('<head></head>', { token: '</script>' })).toThrow('hex');
+  });
+});
+
+describe('resolveUnder', () => {
+  it.each([
+    ['/index.html', '/srv/dist/index.html'],
+    ['/_expo/static/js/web/a.js', '/srv/dist/_expo/static/js/web/a.js'],
+    ['/../etc/passwd', undefined],
+    ['/%2e%2e/%2e%2e/etc/passwd', undefined],
+    ['/a/..%2f..%2f..%2fetc', undefined],
+    ['/%00', undefined],
+    ['/%E0%A4%A', undefined],
+  ])('%s', (path, file) => {
+    expect(resolveUnder('/srv/dist', path)).toBe(file);
+  });
+});

@@ -1,0 +1,210 @@
+import type { EngineStage, EngineStatus } from '../../vpn/engine';
+import type { HostSocketHandlers, OpenHostSocket } from './HostChannel';
+import { hostPageInfo, makeHostFacilities } from './hostFacilities';
+import { EMPTY_ENGINE_STATUS, type HostMessage } from './protocol';
+
+/** Plays the host's end of the socket: the test answers each request by hand. */
+class FakeHost {
+  readonly sent: Record<string, unknown>[] = [];
+  urls: string[] = [];
+  handlers: HostSocketHandlers | undefined;
+  open = true;
+  refuse = false;
+
+  readonly openSocket: OpenHostSocket = (url, handlers) => {
+    this.urls.push(url);
+    this.handlers = handlers;
+    void Promise.resolve().then(() => (this.refuse ? handlers.onClose() : handlers.onOpen()));
+    return {
+      isOpen: () => this.open && !this.refuse,
+      send: (text) => this.sent.push(JSON.parse(text) as Record<string, unknown>),
+      close: () => handlers.onClose(),
+    };
+  };
+
+  push(message: HostMessage): void {
+    this.handlers?.onMessage(JSON.stringify(message));
+  }
+
+  lastRequest(): Record<string, unknown> {
+    const last = this.sent.at(-1);
+    if (last === undefined) throw new Error('no request sent');
+    return last;
+  }
+
+  answer(value: unknown): void {
+    this.push({ kind: 'response', id: this.lastRequest().id as number, ok: true, value });
+  }
+}
+
+const flush = async (): Promise<void> => {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+};
+
+function setUp() {
+  const host = new FakeHost();
+  const facilities = makeHostFacilities({
+    info: { token: 'abc' },
+    origin: 'http://127.0.0.1:8765',
+    openSocket: host.openSocket,
+  });
+  const stages: EngineStage[] = [];
+  const statuses: EngineStatus[] = [];
+  const engine = facilities.createEngine({
+    onStage: (stage) => stages.push(stage),
+    onStatus: (status) => statuses.push(status),
+  });
+  return { host, facilities, engine, stages, statuses };
+}
+
+const CONNECTED: EngineStatus = {
+  connectedOn: 1_000,
+  duration: '00:00:05',
+  byteIn: '2206',
+  byteOut: '2267',
+  packetsIn: '0',
+  packetsOut: '0',
+};
+
+describe('the host engine', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('refuses to connect before it was initialised', async () => {
+    const { engine, host } = setUp();
+    await expect(engine.connect('client', 'Lab')).rejects.toThrow('OpenVPN need to be initialized');
+    expect(host.sent).toEqual([]);
+  });
+
+  it('reports the empty status at initialisation, then stages, and polls the status once a second while not disconnected', async () => {
+    jest.useFakeTimers();
+    const { engine, host, stages, statuses } = setUp();
+    const initialised = engine.initialize();
+    expect(statuses).toEqual([EMPTY_ENGINE_STATUS]);
+    await flush();
+    expect(host.urls).toEqual(['ws://127.0.0.1:8765/host?token=abc']);
+    expect(host.lastRequest()).toEqual({ kind: 'request', id: 1, op: 'initialize' });
+    host.answer(null);
+    await initialised;
+
+    host.push({ kind: 'stage', stage: 'wait_connection' });
+    expect(stages).toEqual(['wait_connection']);
+    jest.advanceTimersByTime(1000);
+    await flush();
+    expect(host.lastRequest()).toMatchObject({ op: 'stage' });
+    host.answer('wait_connection');
+    await flush();
+    expect(statuses).toEqual([EMPTY_ENGINE_STATUS, EMPTY_ENGINE_STATUS]);
+
+    host.push({ kind: 'stage', stage: 'connected' });
+    jest.advanceTimersByTime(1000);
+    await flush();
+    host.answer('connected');
+    await flush();
+    expect(host.lastRequest()).toMatchObject({ op: 'status' });
+    host.answer(CONNECTED);
+    await flush();
+    expect(statuses.at(-1)).toEqual(CONNECTED);
+
+    host.push({ kind: 'stage', stage: 'disconnected' });
+    const sentBefore = host.sent.length;
+    jest.advanceTimersByTime(5000);
+    await flush();
+    expect(host.sent.length).toBe(sentBefore);
+    expect(stages).toEqual(['wait_connection', 'connected', 'disconnected']);
+  });
+
+  it('hands a refusal of the host to the caller with its text', async () => {
+    const { engine, host } = setUp();
+    const initialised = engine.initialize();
+    await flush();
+    host.answer(null);
+    await initialised;
+    const connecting = engine.connect('up /bin/sh', 'Evil');
+    await flush();
+    expect(host.lastRequest()).toMatchObject({ op: 'connect', config: 'up /bin/sh', name: 'Evil' });
+    host.push({
+      kind: 'response',
+      id: host.lastRequest().id as number,
+      ok: false,
+      error: 'line 1: "up" is not allowed',
+    });
+    await expect(connecting).rejects.toThrow('line 1: "up" is not allowed');
+  });
+
+  it('fails the requests in flight when the socket closes, and opens a new socket for the next one', async () => {
+    const { engine, host } = setUp();
+    const initialised = engine.initialize();
+    await flush();
+    host.open = false;
+    host.handlers?.onClose();
+    await expect(initialised).rejects.toThrow(
+      'initialize: the connection to the tunnel host closed',
+    );
+    host.open = true;
+    const stage = engine.stage();
+    await flush();
+    host.answer('disconnected');
+    await expect(stage).resolves.toBe('disconnected');
+    expect(host.urls).toHaveLength(2);
+  });
+
+  it('fails when the host refuses the socket', async () => {
+    const { engine, host } = setUp();
+    host.refuse = true;
+    await expect(engine.stage()).rejects.toThrow('refused');
+  });
+
+  it('rejects an answer that does not fit the operation', async () => {
+    const { engine, host } = setUp();
+    const stage = engine.stage();
+    await flush();
+    host.answer('flying');
+    await expect(stage).rejects.toThrow('unreadable value');
+  });
+});
+
+describe('the host ping', () => {
+  it('delivers the results of its own session, also those that arrive before the start is answered', async () => {
+    const { facilities, host } = setUp();
+    const results: unknown[] = [];
+    const starting = facilities.ping.start(
+      { host: '8.8.8.8', intervalMs: 1000, timeoutMs: 2000, ttl: 255 },
+      (r) => results.push(r),
+    );
+    await flush();
+    expect(host.lastRequest()).toMatchObject({
+      op: 'pingStart',
+      options: { host: '8.8.8.8', ttl: 255 },
+    });
+    const startId = host.lastRequest().id as number;
+    host.push({ kind: 'ping', session: 7, result: { kind: 'reply', timeMs: 1.5 } });
+    host.push({ kind: 'ping', session: 8, result: { kind: 'reply', timeMs: 9 } });
+    host.push({ kind: 'response', id: startId, ok: true, value: 7 });
+    const session = await starting;
+    host.push({
+      kind: 'ping',
+      session: 7,
+      result: { kind: 'failure', message: 'no answer for icmp_seq=2' },
+    });
+    expect(results).toEqual([
+      { kind: 'reply', timeMs: 1.5 },
+      { kind: 'failure', message: 'no answer for icmp_seq=2' },
+    ]);
+    session.stop();
+    await flush();
+    expect(host.lastRequest()).toMatchObject({ op: 'pingStop', session: 7 });
+    host.push({ kind: 'ping', session: 7, result: { kind: 'reply', timeMs: 3 } });
+    expect(results).toHaveLength(2);
+  });
+});
+
+describe('hostPageInfo', () => {
+  it.each([
+    [{ __TARNWICK_HOST__: { token: 'abc' } }, { token: 'abc' }],
+    [{ __TARNWICK_HOST__: { token: '' } }, undefined],
+    [{ __TARNWICK_HOST__: 'abc' }, undefined],
+    [{}, undefined],
+  ])('%j', (scope, info) => {
+    expect(hostPageInfo(scope)).toEqual(info);
+  });
+});
