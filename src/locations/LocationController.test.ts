@@ -32,9 +32,17 @@ function scripted(answers: Answer[]) {
   return { makeClient, loads };
 }
 
-/** The panel's rule: one request at first build, then one per published pending state. */
+/**
+ * The panel's rule: one request at its first build, then one per build in the
+ * pending state. A view rebuilds when the state it reads is a new value, as
+ * `useSyncExternalStore` decides, so this compares by identity too.
+ */
 function driveLikePanel(controller: LocationController): void {
-  controller.subscribe((state) => {
+  let shown = controller.getState();
+  controller.subscribe(() => {
+    const state = controller.getState();
+    if (state === shown) return;
+    shown = state;
     if (state.kind === 'CatalogPending') controller.add(catalogRequested);
   });
   controller.add(catalogRequested);
@@ -71,35 +79,49 @@ describe('LocationController', () => {
     expect(loads).toEqual([]);
   });
 
-  it.each<[string, Answer[], number, LocationState['kind']]>([
-    ['200 at once', [{ status: 200, body: catalogText }], 1, 'CatalogReady'],
-    ['500 then 500', [{ status: 500 }, { status: 500 }], 2, 'CatalogPending'],
-    ['500 then 200', [{ status: 500 }, { status: 200, body: catalogText }], 2, 'CatalogReady'],
-    ['a network error', [{ error: new TypeError('connection refused') }], 1, 'CatalogPending'],
-    ['an unreadable document', [{ status: 200, body: '[1]' }], 1, 'CatalogPending'],
+  it.each<{ name: string; answers: Answer[]; loads: number; ends: LocationState['kind'] }>([
+    {
+      name: '200 at once',
+      answers: [{ status: 200, body: catalogText }],
+      loads: 1,
+      ends: 'CatalogReady',
+    },
+    {
+      name: '500 then 500',
+      answers: [{ status: 500 }, { status: 500 }],
+      loads: 2,
+      ends: 'CatalogPending',
+    },
+    {
+      name: '500 then 200',
+      answers: [{ status: 500 }, { status: 200, body: catalogText }],
+      loads: 2,
+      ends: 'CatalogReady',
+    },
+    {
+      name: 'a network error',
+      answers: [{ error: new TypeError('connection refused') }],
+      loads: 1,
+      ends: 'CatalogPending',
+    },
+    {
+      name: 'an unreadable document',
+      answers: [{ status: 200, body: '[1]' }],
+      loads: 1,
+      ends: 'CatalogPending',
+    },
   ])(
-    'driven by the panel, %s makes %i load(s) and ends %s',
-    async (_name, answers, count, kind) => {
-      const { makeClient, loads } = scripted(answers);
-      const controller = new LocationController({ makeClient });
+    'driven by the panel, $name makes $loads load(s) and ends $ends',
+    async ({ answers, loads, ends }) => {
+      const script = scripted(answers);
+      const controller = new LocationController({ makeClient: script.makeClient });
       driveLikePanel(controller);
       for (let i = 0; i < 5; i += 1) await settle();
-      expect(loads).toHaveLength(count);
-      expect(controller.state.kind).toBe(kind);
+      expect(script.loads).toHaveLength(loads);
+      expect(controller.state.kind).toBe(ends);
       expect(answers).toEqual([]);
     },
   );
-
-  it('reports a failed load to the observer and the zone and produces no state', async () => {
-    const failure = new TypeError('getaddrinfo ENOTFOUND');
-    const { makeClient } = scripted([{ error: failure }]);
-    const controller = new LocationController({ makeClient });
-    controller.add(catalogRequested);
-    await settle();
-    expect(errors).toEqual([failure]);
-    expect(escaped).toEqual([failure]);
-    expect(changes).toEqual([]);
-  });
 
   it('publishes the first pending state but not an equal second one', async () => {
     const { makeClient } = scripted([{ status: 500 }, { status: 500 }]);

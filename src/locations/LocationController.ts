@@ -21,8 +21,6 @@ export interface LocationControllerDeps {
 
 export const catalogRequested: LocationEvent = { kind: 'CatalogRequested' };
 
-const catalogPending: LocationState = { kind: 'CatalogPending' };
-
 export const locationStatesEqual = declaredEquality<LocationState>({
   CatalogPending: [],
   CatalogReady: ['catalog'],
@@ -37,10 +35,12 @@ export const locationStatesEqual = declaredEquality<LocationState>({
  */
 export class LocationController extends Controller<LocationEvent, LocationState> {
   constructor(deps: LocationControllerDeps) {
-    super('LocationController', catalogPending, locationStatesEqual);
+    super('LocationController', { kind: 'CatalogPending' }, locationStatesEqual);
     this.on('CatalogRequested', async (_event, emit) => {
       const catalog = await deps.makeClient().fetchCatalog();
-      emit(catalog === undefined ? catalogPending : { kind: 'CatalogReady', catalog });
+      // A fresh object each time: views notice a published state by its identity,
+      // so a published pending state must not be the initial one again.
+      emit(catalog === undefined ? { kind: 'CatalogPending' } : { kind: 'CatalogReady', catalog });
     });
   }
 }
