@@ -123,6 +123,17 @@ describe('LocationController', () => {
     },
   );
 
+  it('reports a failed load to the observer and the zone and produces no state', async () => {
+    const failure = new TypeError('getaddrinfo ENOTFOUND');
+    const { makeClient } = scripted([{ error: failure }]);
+    const controller = new LocationController({ makeClient });
+    controller.add(catalogRequested);
+    await settle();
+    expect(errors).toEqual([failure]);
+    expect(escaped).toEqual([failure]);
+    expect(changes).toEqual([]);
+  });
+
   it('publishes the first pending state but not an equal second one', async () => {
     const { makeClient } = scripted([{ status: 500 }, { status: 500 }]);
     const controller = new LocationController({ makeClient });
