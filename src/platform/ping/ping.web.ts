@@ -1,0 +1,5 @@
+import type { PingFacility } from '../facilities';
+import { simulatedPing } from './simulatedPing';
+
+/** A page cannot send ICMP: the demo shows simulated replies. */
+export const pingFacility: PingFacility = simulatedPing();
