@@ -6,7 +6,7 @@ import {
 } from '@expo-google-fonts/maven-pro';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { BuildSettings } from '../config/buildSettings';
 import { errorStack, errorText } from '../core/errorText';
@@ -50,7 +50,7 @@ export function AppRoot({ facilities, settings }: AppRootProps) {
   }, [fontError]);
 
   return (
-    <SafeAreaProvider style={styles.page}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.page}>
       <AppServicesProvider services={services}>
         <View style={styles.page}>{fontsLoaded || fontError ? <HomePage /> : null}</View>
       </AppServicesProvider>

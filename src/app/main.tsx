@@ -1,14 +1,13 @@
-import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
-
-function Placeholder() {
-  return (
-    <View>
-      <Text>Tarnwick VPN</Text>
-    </View>
-  );
-}
+import { buildSettings } from '../config/settings';
+import { setControllerObserver } from '../core/Controller';
+import { AppRoot } from './AppRoot';
+import { ControllerObserver } from './ControllerObserver';
+import { appFacilities } from './facilities';
+import { startApp } from './startApp';
+import { installToolkitErrorHook } from './toolkitErrorHook';
 
 export function main(): void {
-  registerRootComponent(Placeholder);
+  installToolkitErrorHook();
+  setControllerObserver(new ControllerObserver());
+  startApp(() => <AppRoot facilities={appFacilities()} settings={buildSettings()} />);
 }
