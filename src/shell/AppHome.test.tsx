@@ -1,0 +1,181 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { makeTestFacilities, renderWithServices } from '../app/testing';
+import { setEscapeHandler } from '../core/zone';
+import { MemoryKeyValueStorage, RecordingHaptics } from '../platform/fakes';
+import { AppHome } from './AppHome';
+import { screenLife } from './screenStubs';
+import { SettingsTypeError } from './SettingsStore';
+
+jest.mock('../screens', () => jest.requireActual('./screenStubs'));
+
+const escaped: unknown[] = [];
+let restoreZone: () => void;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  screenLife.reset();
+  escaped.length = 0;
+  restoreZone = setEscapeHandler((error) => escaped.push(error));
+});
+afterEach(() => {
+  restoreZone();
+  jest.useRealTimers();
+});
+
+function launch(seed: (storage: MemoryKeyValueStorage) => void = () => undefined) {
+  const storage = new MemoryKeyValueStorage();
+  seed(storage);
+  const haptics = new RecordingHaptics();
+  const result = renderWithServices(<AppHome />, {
+    facilities: makeTestFacilities({ keyValue: storage, haptics }),
+  });
+  return { ...result, storage, haptics };
+}
+
+const returning = (storage: MemoryKeyValueStorage) => storage.values('info').set('onboard', false);
+
+const loading = () => screen.queryByRole('progressbar', { name: 'Loading' });
+const tab = (name: string) => screen.getByRole('tab', { name });
+const selectedTab = () => screen.getByRole('tab', { selected: true });
+
+/** Lets the store's opening and the gate's read complete. */
+async function settle() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+describe('entry gate', () => {
+  it('on a first launch shows the loading view while the store opens, then the introduction', async () => {
+    launch();
+    expect(loading()).toBeOnTheScreen();
+    expect(screen.queryByText('Fast.')).toBeNull();
+
+    expect(await screen.findByText('Fast.')).toBeOnTheScreen();
+    expect(loading()).toBeNull();
+    expect(screen.queryAllByRole('tab')).toEqual([]);
+  });
+
+  it('on a later launch opens the tab shell on Home, with the dot under the home icon', async () => {
+    launch(returning);
+    expect(await screen.findByRole('tab', { name: 'Home' })).toBeOnTheScreen();
+
+    expect(selectedTab()).toHaveAccessibleName('Home');
+    expect(within(tab('Home')).getByTestId('active-dot')).toBeOnTheScreen();
+    expect(within(tab('Detail')).queryByTestId('active-dot')).toBeNull();
+    expect(within(tab('Settings')).queryByTestId('active-dot')).toBeNull();
+    expect(screen.getByText('Home screen')).toBeOnTheScreen();
+    expect(screen.queryByText('Fast.')).toBeNull();
+  });
+
+  it('keeps the loading view for good when the store cannot open, and logs nothing of its own', async () => {
+    const { storage } = launch((s) => {
+      s.failingOpenings = 10;
+    });
+    await settle();
+    jest.advanceTimersByTime(10_000);
+    await settle();
+
+    expect(loading()).toBeOnTheScreen();
+    expect(screen.queryByText('Fast.')).toBeNull();
+    expect(screen.queryAllByRole('tab')).toEqual([]);
+    // The gate's read waited for the opening the store started itself: one
+    // opening, one failure, logged once by that opening.
+    expect(storage.openings).toHaveLength(1);
+    expect(escaped).toHaveLength(1);
+  });
+
+  it('keeps the loading view when the flag has the wrong type, and passes that error on', async () => {
+    launch((s) => s.values('info').set('onboard', 'no'));
+    await settle();
+
+    expect(loading()).toBeOnTheScreen();
+    expect(escaped).toEqual([expect.any(SettingsTypeError)]);
+  });
+});
+
+describe('tab shell', () => {
+  it('builds all three screens at once and keeps them alive across switches', async () => {
+    launch(returning);
+    await screen.findByRole('tab', { name: 'Home' });
+    expect(screenLife.mounts).toEqual({ Detail: 1, Home: 1, Settings: 1 });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Count on Home' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Count on Home' }));
+    const rendersBefore = { ...screenLife.renders };
+
+    fireEvent.press(tab('Detail'));
+    expect(selectedTab()).toHaveAccessibleName('Detail');
+    expect(screen.getByText('Detail screen')).toBeOnTheScreen();
+    // Hidden screens are out of the accessibility tree and take no input.
+    expect(screen.queryByText('Home screen')).toBeNull();
+    expect(screen.queryByText('Settings screen')).toBeNull();
+    // Only the panes changed; no screen was drawn again.
+    expect(screenLife.renders).toEqual(rendersBefore);
+
+    act(() => jest.advanceTimersByTime(3000));
+    fireEvent.press(tab('Home'));
+
+    expect(screen.getByText('Home taps 2')).toBeOnTheScreen();
+    // The hidden Home screen's timer kept running while Detail was shown.
+    expect(screen.getByText('Home ticks 3')).toBeOnTheScreen();
+    expect(screenLife.mounts).toEqual({ Detail: 1, Home: 1, Settings: 1 });
+  });
+
+  it('moves the dot and the selected state with the tab', async () => {
+    launch(returning);
+    await screen.findByRole('tab', { name: 'Home' });
+
+    fireEvent.press(tab('Settings'));
+    expect(selectedTab()).toHaveAccessibleName('Settings');
+    expect(within(tab('Settings')).getByTestId('active-dot')).toBeOnTheScreen();
+    expect(within(tab('Home')).queryByTestId('active-dot')).toBeNull();
+    expect(screen.getByText('Settings screen')).toBeOnTheScreen();
+  });
+
+  it('clicks once per tap, after the switch, also on the tab already shown', async () => {
+    const storage = new MemoryKeyValueStorage();
+    returning(storage);
+    const seenAtClick: string[] = [];
+    const haptics = {
+      selectionClick: async () => {
+        const shown = screen.getByRole('tab', { selected: true });
+        seenAtClick.push(String(shown.props.accessibilityLabel));
+      },
+    };
+    renderWithServices(<AppHome />, {
+      facilities: makeTestFacilities({ keyValue: storage, haptics }),
+    });
+    await screen.findByRole('tab', { name: 'Home' });
+
+    for (const name of ['Detail', 'Detail', 'Home', 'Settings', 'Settings']) {
+      fireEvent.press(tab(name));
+      await settle();
+    }
+    expect(seenAtClick).toEqual(['Detail', 'Detail', 'Home', 'Settings', 'Settings']);
+  });
+
+  it('sends a failed click request to the log without disturbing the switch', async () => {
+    const { haptics } = launch(returning);
+    haptics.answer = new Error('no haptic engine');
+    await screen.findByRole('tab', { name: 'Home' });
+
+    fireEvent.press(tab('Detail'));
+    await settle();
+
+    expect(selectedTab()).toHaveAccessibleName('Detail');
+    expect(escaped).toEqual([haptics.answer]);
+  });
+
+  it('starts a new home page on Home again', async () => {
+    const first = launch(returning);
+    await screen.findByRole('tab', { name: 'Home' });
+    fireEvent.press(tab('Settings'));
+    first.unmount();
+
+    launch(returning);
+    await screen.findByRole('tab', { name: 'Home' });
+    expect(selectedTab()).toHaveAccessibleName('Home');
+  });
+});

@@ -1,0 +1,62 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { useAppServices } from '../app/services';
+import { escapeToZone } from '../core/zone';
+import { LoadingView } from './LoadingView';
+import { OnboardingScreen } from './OnboardingScreen';
+import { SettingsKeys, SettingsTypeError } from './SettingsStore';
+import { TabShell } from './TabShell';
+import { useSelectedTab } from './TabSelectorContext';
+
+type GateContent =
+  | { readonly kind: 'Loading' }
+  | { readonly kind: 'Introduction' }
+  | { readonly kind: 'Tabs' };
+
+function contentFor(onboard: boolean | undefined): GateContent {
+  if (onboard === undefined) return { kind: 'Loading' };
+  return onboard ? { kind: 'Introduction' } : { kind: 'Tabs' };
+}
+
+/**
+ * Chooses, once, between the introduction and the tab shell from the stored
+ * "onboard" flag. The flag is not watched: leaving the introduction replaces
+ * the whole home page, whose new gate reads it again.
+ */
+export function EntryGate() {
+  const { settingsStore } = useAppServices();
+  const read = useRef<Promise<boolean | undefined> | undefined>(undefined);
+  const [content, setContent] = useState<GateContent>({ kind: 'Loading' });
+
+  useEffect(() => {
+    let shown = true;
+    const pending = (read.current ??= settingsStore.get(SettingsKeys.onboard, 'boolean', true));
+    pending.then(
+      (onboard) => {
+        if (shown) setContent(contentFor(onboard));
+      },
+      (error: unknown) => {
+        // The page stays on the loading view. A box that cannot open was logged
+        // by the opening the store starts when it is made; a flag of the wrong
+        // type has no other witness, so that one is passed on.
+        if (error instanceof SettingsTypeError) escapeToZone(error);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [settingsStore]);
+
+  switch (content.kind) {
+    case 'Loading':
+      return <LoadingView />;
+    case 'Introduction':
+      return <OnboardingScreen />;
+    case 'Tabs':
+      return <SelectedTabShell />;
+  }
+}
+
+function SelectedTabShell() {
+  return <TabShell index={useSelectedTab()} />;
+}

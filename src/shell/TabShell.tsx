@@ -1,0 +1,76 @@
+import { memo, useContext, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { DetailScreen, HomeScreen, SettingsScreen } from '../screens';
+import { NavBarItem } from './NavBarItem';
+import type { NavIconFile } from './navIcons';
+import { TabPane } from './TabPane';
+import type { TabIndex } from './TabSelector';
+import { useTabSelector } from './TabSelectorContext';
+
+interface Tab {
+  readonly index: TabIndex;
+  readonly label: string;
+  readonly icon: NavIconFile;
+  readonly Screen: ComponentType;
+}
+
+// Memoised so that a change of tab redraws only the panes' visibility, never a screen.
+const TABS: readonly Tab[] = [
+  { index: 0, label: 'Detail', icon: 'loader.svg', Screen: memo(DetailScreen) },
+  { index: 1, label: 'Home', icon: 'home.svg', Screen: memo(HomeScreen) },
+  { index: 2, label: 'Settings', icon: 'settings.svg', Screen: memo(SettingsScreen) },
+];
+
+export const BAR_HEIGHT = 50;
+const BAR_GAP = 16;
+
+/**
+ * The three screens, built once and kept alive in a stack, with the floating
+ * bar that picks which one is shown.
+ */
+export function TabShell({ index }: { index: TabIndex }) {
+  const selector = useTabSelector();
+  const insets = useContext(SafeAreaInsetsContext);
+  const bottomInset = insets?.bottom ?? 0;
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>
+        {TABS.map(({ index: tab, label, Screen }) => (
+          <TabPane key={label} visible={tab === index}>
+            <Screen />
+          </TabPane>
+        ))}
+      </View>
+      <View style={[styles.barArea, { paddingBottom: BAR_GAP + bottomInset }]}>
+        <View style={styles.bar} accessibilityRole="tablist">
+          {TABS.map(({ index: tab, label, icon }) => (
+            <NavBarItem
+              key={label}
+              icon={icon}
+              label={label}
+              selected={tab === index}
+              onPress={() => selector.selectTab(tab)}
+            />
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  // Ends above the bar area, so nothing of a screen lies under the bar.
+  body: { flex: 1, overflow: 'hidden' },
+  barArea: { paddingTop: 8, paddingHorizontal: 24 },
+  bar: {
+    height: BAR_HEIGHT,
+    borderRadius: BAR_HEIGHT / 2,
+    backgroundColor: '#000000',
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    overflow: 'hidden',
+  },
+});
