@@ -1,13 +1,12 @@
 import { Image } from 'expo-image';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
+import { icons } from '../assets';
 import { BLACK, WHITE } from './look';
 
-// Metro hands out bundled assets by require; the value is the asset's id.
-const turnOnIcon = require('../../assets/icons/turn_on.svg') as number;
-
 const SIZE = 80;
-const ICON_SIZE = 32;
+// The icon's own size.
+const ICON_SIZE = 24;
 
 /**
  * The round button of the home screen: a black ring, filled black while
@@ -37,7 +36,7 @@ export function ConnectButton({
       ]}
     >
       <Image
-        source={turnOnIcon}
+        source={icons['turn_on.svg']}
         tintColor={connected ? WHITE : BLACK}
         contentFit="contain"
         style={styles.icon}

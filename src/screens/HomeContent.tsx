@@ -2,13 +2,12 @@ import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { mapImage } from '../assets';
 import { useAppServices } from '../app/services';
-import { LocationPanel } from '../locations';
+import { LocationPanel } from '../locations/LocationPanel';
 import { ConnectionColumn } from './ConnectionColumn';
 import { screenLook } from './look';
 import { useDetachedExit } from './useDetachedExit';
-
-const worldMap = require('../../assets/images/map.png') as number;
 
 /**
  * The home column. It does not watch the connection itself: the location
@@ -24,7 +23,7 @@ export function HomeContent() {
         <LocationPanel />
       </View>
       <Image
-        source={worldMap}
+        source={mapImage}
         accessible={false}
         contentFit="cover"
         contentPosition="left center"

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { icons } from '../assets';
 import { useAppServices } from '../app/services';
 import { CardButton } from '../controls/CardButton';
 import { font } from '../controls/fonts';
@@ -9,10 +10,9 @@ import { runDetached } from '../core/zone';
 import { BLACK, GREY } from './look';
 import { supportMailUrl } from './supportMail';
 
-const sendIcon = require('../../assets/icons/send.svg') as number;
-
 const ROW_HEIGHT = 49;
-const ICON_SIZE = 20;
+// The icon's own size.
+const ICON_SIZE = 24;
 const LABEL = 'For any question';
 
 /**
@@ -33,7 +33,7 @@ export function SupportRow() {
     <CardButton height={ROW_HEIGHT} onPress={onPress} accessibilityLabel={LABEL}>
       <View style={styles.row}>
         <Image
-          source={sendIcon}
+          source={icons['send.svg']}
           tintColor={BLACK}
           accessible={false}
           contentFit="contain"

@@ -1,15 +1,14 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { icons } from '../assets';
 import { CardButton } from '../controls/CardButton';
 import { font } from '../controls/fonts';
 import { DARK, FADED_DARK, ICON_SQUARE_GREY } from './look';
 
-const downloadIcon = require('../../assets/icons/dw.svg') as number;
-const uploadIcon = require('../../assets/icons/up.svg') as number;
-
 const TILE_HEIGHT = 65;
-const ICON_SIZE = 20;
+// The icons' own size.
+const ICON_SIZE = 24;
 
 /** One traffic figure on an inert card: the direction's icon, its label and the value. */
 export function TrafficTile({ isDownload, value }: { isDownload: boolean; value: string }) {
@@ -18,7 +17,7 @@ export function TrafficTile({ isDownload, value }: { isDownload: boolean; value:
       <View style={styles.row}>
         <View style={styles.iconSquare}>
           <Image
-            source={isDownload ? downloadIcon : uploadIcon}
+            source={icons[isDownload ? 'dw.svg' : 'up.svg']}
             accessible={false}
             contentFit="contain"
             style={styles.icon}
