@@ -1,0 +1,37 @@
+import { useCallback, useReducer, useState, useSyncExternalStore } from 'react';
+
+import { useAppServices } from '../app/services';
+import { PillButton } from '../controls';
+import type { CatalogReadyState } from './LocationController';
+import { LocationSheet } from './LocationSheet';
+
+/**
+ * The pill with the current location's name. It redraws on its own, never
+ * with the rest of the panel: when the current location changes and when the
+ * sheet calls `refreshLocationButton` after a pick.
+ */
+export function LocationButton({ state }: { state: CatalogReadyState }) {
+  const { currentLocation } = useAppServices();
+  const entry = useSyncExternalStore(currentLocation.subscribe, currentLocation.getSnapshot);
+  const [, refreshLocationButton] = useReducer((count: number) => count + 1, 0);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+
+  if (entry === undefined) return null;
+  return (
+    <>
+      <PillButton
+        label={entry.name}
+        accessibilityLabel={`Location: ${entry.name}`}
+        onPress={() => setSheetOpen(true)}
+      />
+      {sheetOpen ? (
+        <LocationSheet
+          state={state}
+          refreshLocationButton={refreshLocationButton}
+          onClose={closeSheet}
+        />
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,77 @@
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { font } from '../controls';
+
+// Metro hands out bundled assets by require; the value is the asset's id.
+const circleIcon = require('../../assets/icons/circle.svg') as number;
+
+export const LOCATION_ROW_HEIGHT = 40;
+
+const grey = '#A1A1A1';
+
+/** The "Fastest" choice. It carries no location: a tap only closes the sheet. */
+export function FastestRow({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Fastest"
+      onPress={onPress}
+      android_ripple={ripple}
+      style={({ pressed }) => [styles.row, styles.fastest, pressed && styles.pressed]}
+    >
+      <Image source={circleIcon} style={styles.icon} contentFit="contain" />
+      <Text style={styles.name}>Fastest</Text>
+      <View style={styles.space} />
+      <Text style={[styles.small, styles.grey]}>Quick</Text>
+    </Pressable>
+  );
+}
+
+export interface LocationRowProps {
+  readonly name: string;
+  readonly countryLabel: string;
+  readonly onPress: () => void;
+}
+
+/** One catalog entry; the labels after the space are fixed texts, nothing is measured. */
+export const LocationRow = memo(function LocationRow({
+  name,
+  countryLabel,
+  onPress,
+}: LocationRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={onPress}
+      android_ripple={ripple}
+      style={({ pressed }) => [styles.row, styles.location, pressed && styles.pressed]}
+    >
+      <Text style={styles.countryLabel}>{countryLabel}</Text>
+      <Text style={styles.name} numberOfLines={1}>
+        {name}
+      </Text>
+      <View style={styles.space} />
+      <Text style={[styles.small, styles.grey]}>Strength:</Text>
+      <Text style={[styles.small, styles.black]}>Good</Text>
+    </Pressable>
+  );
+});
+
+const ripple = { color: 'rgba(0, 0, 0, 0.08)' };
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
+  fastest: { minHeight: 48 },
+  location: { height: LOCATION_ROW_HEIGHT },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.05)' },
+  icon: { width: 24, height: 24, marginRight: 10 },
+  countryLabel: { fontFamily: font(400), fontSize: 20, marginRight: 10 },
+  name: { fontFamily: font(400), fontSize: 18, color: '#000000', flexShrink: 1 },
+  space: { flex: 1, minWidth: 8 },
+  small: { fontFamily: font(500), fontSize: 12 },
+  grey: { color: grey },
+  black: { color: '#000000', marginLeft: 4 },
+});
