@@ -1,9 +1,8 @@
-import {
-  MavenPro_400Regular,
-  MavenPro_500Medium,
-  MavenPro_600SemiBold,
-  useFonts,
-} from '@expo-google-fonts/maven-pro';
+// Each weight from its own entry: the package's main entry would ship all six.
+import { MavenPro_400Regular } from '@expo-google-fonts/maven-pro/400Regular';
+import { MavenPro_500Medium } from '@expo-google-fonts/maven-pro/500Medium';
+import { MavenPro_600SemiBold } from '@expo-google-fonts/maven-pro/600SemiBold';
+import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
