@@ -1,36 +1,21 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
 import { Modal, ScrollView, Text } from 'react-native';
 
-import {
-  AppServicesProvider,
-  createAppServices,
-  useConnectionState,
-  type AppServices,
-} from '../app/services';
+import { createAppServices, useConnectionState, type AppServices } from '../app/services';
+import { makeTestFacilities, renderWithServices } from '../app/testing';
 import { readBuildSettings } from '../config/buildSettings';
 import { setEscapeHandler } from '../core/zone';
-import {
-  FakeAttributionSdk,
-  FakeEngine,
-  FakeHttp,
-  FakeLifecycle,
-  FakePing,
-  FakeSystemBars,
-  MemoryKeyValueStorage,
-  RecordingHaptics,
-  RecordingLauncher,
-} from '../platform/fakes';
+import { FakeEngine, MemoryKeyValueStorage, RecordingLauncher } from '../platform/fakes';
 import { SETTINGS_BOX, SettingsKeys } from '../shell/SettingsStore';
-import type { CatalogSource } from './LocationController';
-import { LocationControllerProvider } from './LocationControllerContext';
+import type { CatalogSource, LocationController } from './LocationController';
+import { LocationControllerProvider, useLocationController } from './LocationControllerContext';
 import { LocationButton } from './LocationButton';
 import { LocationPanel } from './LocationPanel';
 import { ServerCatalog } from './ServerCatalog';
 import { ServerEntry } from './ServerEntry';
 import { updatePromptMessage, updatePromptTitle } from './UpdatePrompt';
 
-jest.mock('../../assets/icons/circle.svg', () => 1, { virtual: true });
 // Counts the location button's renders; it draws exactly as before.
 jest.mock('./LocationButton', () => {
   const actual: typeof import('./LocationButton') = jest.requireActual('./LocationButton');
@@ -78,40 +63,19 @@ function makeWorld(stored?: string): World {
   if (stored !== undefined) storage.values(SETTINGS_BOX).set(SettingsKeys.defconfigcountry, stored);
   const launcher = new RecordingLauncher();
   const engine = new FakeEngine();
-  const settings = readBuildSettings({ storePageUrl: STORE_PAGE });
   const services = createAppServices(
-    {
-      http: new FakeHttp().get,
-      readConfigAsset: () => Promise.resolve('client\ndev tun\n'),
-      keyValue: storage,
-      ping: new FakePing(),
-      launcher,
-      haptics: new RecordingHaptics(),
-      lifecycle: new FakeLifecycle(),
-      systemBars: new FakeSystemBars(),
-      createEngine: engine.createEngine,
-      attributionSdk: new FakeAttributionSdk(),
-    },
-    settings,
+    makeTestFacilities({ keyValue: storage, launcher, createEngine: engine.createEngine }),
+    readBuildSettings({ storePageUrl: STORE_PAGE }),
   );
   return { services, storage, launcher, engine };
 }
 
-function Harness({
-  world,
-  makeClient,
-  children,
-}: {
-  world: World;
-  makeClient: () => CatalogSource;
-  children?: ReactNode;
-}) {
-  return (
-    <AppServicesProvider services={world.services}>
-      <LocationControllerProvider makeClient={makeClient}>
-        {children ?? <LocationPanel />}
-      </LocationControllerProvider>
-    </AppServicesProvider>
+function renderHome(world: World, makeClient: () => CatalogSource, screenUi?: ReactNode) {
+  return renderWithServices(
+    <LocationControllerProvider makeClient={makeClient}>
+      {screenUi ?? <LocationPanel />}
+    </LocationControllerProvider>,
+    { services: world.services },
   );
 }
 
@@ -132,7 +96,7 @@ function nextFrame(): void {
 
 async function renderPanel(answers: Answer[], world = makeWorld()) {
   const client = scriptedClient(answers);
-  const view = render(<Harness world={world} makeClient={client.makeClient} />);
+  const view = renderHome(world, client.makeClient);
   await settle();
   return { ...view, ...client, world };
 }
@@ -251,7 +215,7 @@ describe('LocationPanel', () => {
       const makeClient = (): CatalogSource => ({
         fetchCatalog: () => new Promise((resolve) => (answer = resolve)),
       });
-      render(<Harness world={makeWorld('Oslo')} makeClient={makeClient} />);
+      renderHome(makeWorld('Oslo'), makeClient);
       await settle();
       expect(screen.queryByRole('button')).toBeNull();
       await act(async () => answer(catalogOf([paris, oslo])));
@@ -340,8 +304,18 @@ describe('LocationPanel', () => {
     it('while connected: shows the new name, remembers it and takes the tunnel down', async () => {
       const { world, connection, loads } = await connectedWorld();
       await openSheet('Paris');
+      const write = jest.spyOn(world.services.settingsStore, 'put');
+      const choose = jest.spyOn(world.services.currentLocation, 'set');
+      const send = jest.spyOn(connection, 'add');
       fireEvent.press(row('Lima'));
       await settle();
+
+      // Write started first, then the choice, then the disconnect.
+      expect(write).toHaveBeenCalledWith(SettingsKeys.defconfigcountry, 'Lima');
+      expect(choose).toHaveBeenCalledWith(lima);
+      expect(send).toHaveBeenCalledWith({ kind: 'DisconnectRequested' });
+      const order = [write, choose, send].map((spy) => spy.mock.invocationCallOrder[0]);
+      expect([...order].sort((a = 0, b = 0) => a - b)).toEqual(order);
 
       expect(locationButton('Lima')).toBeTruthy();
       expect(queryRow('Fastest')).toBeNull();
@@ -399,6 +373,32 @@ describe('LocationPanel', () => {
     });
   });
 
+  it('closes its controller when the home page goes, dropping a late catalog', async () => {
+    let answer: (catalog: ServerCatalog) => void = () => undefined;
+    const makeClient = (): CatalogSource => ({
+      fetchCatalog: () => new Promise((resolve) => (answer = resolve)),
+    });
+    const controllers: LocationController[] = [];
+    function Probe() {
+      const controller = useLocationController();
+      useEffect(() => {
+        controllers.push(controller);
+      }, [controller]);
+      return <LocationPanel />;
+    }
+    const world = makeWorld();
+    const view = renderHome(world, makeClient, <Probe />);
+    await settle();
+    view.unmount();
+    await act(async () => answer(catalogOf([oslo])));
+    await settle();
+    expect(controllers).toHaveLength(1);
+    expect(controllers[0]?.isClosed).toBe(true);
+    expect(controllers[0]?.state.kind).toBe('CatalogPending');
+    expect(world.services.currentLocation.get()).toBeUndefined();
+    expect(escaped).toEqual([]);
+  });
+
   describe('rebuilding', () => {
     const buttonRenders = () => jest.mocked(LocationButton).mock.calls.length;
 
@@ -424,11 +424,7 @@ describe('LocationPanel', () => {
           );
         }
         const client = scriptedClient([answer]);
-        render(
-          <Harness world={world} makeClient={client.makeClient}>
-            <Home />
-          </Harness>,
-        );
+        renderHome(world, client.makeClient, <Home />);
         await settle();
         nextFrame();
         const prompted = screen.queryByText(updatePromptTitle) !== null;

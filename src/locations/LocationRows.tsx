@@ -2,10 +2,8 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { icons } from '../assets';
 import { font } from '../controls';
-
-// Metro hands out bundled assets by require; the value is the asset's id.
-const circleIcon = require('../../assets/icons/circle.svg') as number;
 
 export const LOCATION_ROW_HEIGHT = 40;
 
@@ -21,7 +19,7 @@ export function FastestRow({ onPress }: { onPress: () => void }) {
       android_ripple={ripple}
       style={({ pressed }) => [styles.row, styles.fastest, pressed && styles.pressed]}
     >
-      <Image source={circleIcon} style={styles.icon} contentFit="contain" />
+      <Image source={icons['circle.svg']} style={styles.icon} contentFit="contain" />
       <Text style={styles.name}>Fastest</Text>
       <View style={styles.space} />
       <Text style={[styles.small, styles.grey]}>Quick</Text>

@@ -12,6 +12,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppServices, useConnectionController } from '../app/services';
 import { runDetached } from '../core/zone';
@@ -46,6 +47,8 @@ export function LocationSheet({ state, refreshLocationButton, onClose }: Locatio
   const { settingsStore, currentLocation } = useAppServices();
   const connection = useConnectionController();
   const { height } = useWindowDimensions();
+  // The sheet reaches the top edge; its handle stays clear of the status bar.
+  const { top } = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(height));
   // Read by the drag gesture, written by the list's scroll events; never drawn.
   const [list] = useState(() => new ListTop());
@@ -113,7 +116,7 @@ export function LocationSheet({ state, refreshLocationButton, onClose }: Locatio
           {...drag.panHandlers}
           style={[styles.sheet, { transform: [{ translateY: offset }] }]}
         >
-          <View style={styles.handleArea}>
+          <View style={[styles.handleArea, { paddingTop: styles.handleArea.paddingTop + top }]}>
             <View style={styles.handle} />
           </View>
           <FastestRow onPress={onClose} />
