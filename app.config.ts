@@ -18,7 +18,9 @@ const config: ExpoConfig = {
   slug: 'tarnwick-vpn',
   version: '1.0.4',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  // 'automatic' so the platform reports the phone's real brightness, from which the
+  // system-bar icon colour is chosen; our own theme stays light either way.
+  userInterfaceStyle: 'automatic',
   scheme: 'tarnwickvpn',
   ios: { bundleIdentifier: 'com.pellamar.tarnwick_vpn' },
   android: { package: 'com.pellamar.tarnwick_vpn' },
