@@ -6,7 +6,7 @@ import { capitalised, statusCaption, type ConnectionState } from '../vpn';
 import { BLACK, GREY } from './look';
 
 /** The ping, while connected and the probe has one; "-" otherwise. */
-export function pingShown(state: ConnectionState): string {
+function pingShown(state: ConnectionState): string {
   return state.kind === 'Connected' && state.ping !== undefined ? state.ping : '-';
 }
 

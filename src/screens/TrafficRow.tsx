@@ -6,7 +6,7 @@ import { formatMegabytes } from './formatMegabytes';
 import { TrafficTile } from './TrafficTile';
 
 /** The two tile values for a state: megabytes while connected, "--" otherwise. */
-export function trafficValues(state: ConnectionState): { download: string; upload: string } {
+function trafficValues(state: ConnectionState): { download: string; upload: string } {
   switch (state.kind) {
     case 'Connected':
       return {
