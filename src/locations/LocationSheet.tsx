@@ -162,6 +162,8 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     overflow: 'hidden',
+    // A mouse drag in a browser would otherwise select text, which ends the gesture.
+    userSelect: 'none',
   },
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 14 },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#D9D9D9' },
