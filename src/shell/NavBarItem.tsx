@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { runDetached } from '../core/zone';
 import { useFacilities } from '../platform/FacilitiesContext';
 import { NAV_ICONS, type NavIconFile } from './navIcons';
+import { spaceActivates } from './tabKeys';
 
 export interface NavBarItemProps {
   readonly icon: NavIconFile;
@@ -23,6 +24,7 @@ export function NavBarItem({ icon, label, selected, onPress }: NavBarItemProps) 
   return (
     <Pressable
       onPress={press}
+      {...spaceActivates(press)}
       style={styles.item}
       android_ripple={RIPPLE}
       accessibilityRole="tab"
@@ -31,7 +33,13 @@ export function NavBarItem({ icon, label, selected, onPress }: NavBarItemProps) 
       // The browser target reads only the aria form.
       aria-selected={selected}
     >
-      <Image source={NAV_ICONS[icon]} style={styles.icon} contentFit="contain" />
+      {/* The tab carries the name; the icon is decoration (an empty alt in the browser). */}
+      <Image
+        source={NAV_ICONS[icon]}
+        style={styles.icon}
+        contentFit="contain"
+        accessibilityLabel=""
+      />
       {selected ? <View testID="active-dot" style={styles.dot} /> : <View style={styles.spacer} />}
     </Pressable>
   );

@@ -24,7 +24,9 @@ export function OnboardingPage({ title, text, pictureAlignment, width }: Onboard
         style={styles.picture}
         contentFit="cover"
         contentPosition={pictureAlignment}
+        // Decoration: no name, and an empty alt in the browser.
         accessible={false}
+        accessibilityLabel=""
       />
       <OnboardingCaption title={title} text={text} />
     </View>

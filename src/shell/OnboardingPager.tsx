@@ -67,6 +67,8 @@ export function OnboardingPager({
       testID="onboarding-pager"
       horizontal
       pagingEnabled
+      // Lets a keyboard user scroll the pages with the arrow keys too.
+      focusable
       showsHorizontalScrollIndicator={false}
       scrollEventThrottle={16}
       onScroll={onScroll}

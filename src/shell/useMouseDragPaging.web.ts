@@ -18,8 +18,9 @@ export function useMouseDragPaging(
   pageCount: number,
 ): void {
   useEffect(() => {
-    const node: unknown = scroll.current?.getScrollableNode();
-    if (!(node instanceof HTMLElement) || pageWidth <= 0) return;
+    const view = scroll.current;
+    const node: unknown = view?.getScrollableNode();
+    if (view === null || !(node instanceof HTMLElement) || pageWidth <= 0) return;
 
     let drag: { pointerId: number; startX: number; startLeft: number } | undefined;
     let settle: ReturnType<typeof setTimeout> | undefined;
@@ -50,7 +51,9 @@ export function useMouseDragPaging(
       const page = nearestPage(node.scrollLeft / pageWidth, pageCount);
       node.addEventListener('scrollend', snapOn);
       settle = setTimeout(snapOn, SETTLE_MS);
-      node.scrollTo({ left: page * pageWidth, behavior: 'smooth' });
+      // Through the scroll view: the browser target puts its own `scrollTo(options)`
+      // on the node, in the toolkit's form, in place of the DOM one.
+      view.scrollTo({ x: page * pageWidth, animated: true });
     };
     // Pictures are native drag sources in a browser; that would steal the drag.
     const noNativeDrag = (event: DragEvent) => event.preventDefault();
