@@ -10,13 +10,14 @@ const logic = {
 
 const ui = {
   displayName: 'ui',
+  // The first render of a suite compiles much of React Native; on a loaded
+  // machine that alone can pass Jest's default five seconds.
+  testTimeout: 20_000,
   preset: 'jest-expo/ios',
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
-  setupFilesAfterEach: undefined,
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*)',
   ],
 };
-delete ui.setupFilesAfterEach;
 
 module.exports = { projects: [logic, ui] };
