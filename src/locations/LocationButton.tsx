@@ -14,8 +14,9 @@ export function LocationButton({ state }: { state: CatalogReadyState }) {
   const { currentLocation } = useAppServices();
   const entry = useSyncExternalStore(currentLocation.subscribe, currentLocation.getSnapshot);
   const [, refreshLocationButton] = useReducer((count: number) => count + 1, 0);
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const closeSheet = useCallback(() => setSheetOpen(false), []);
+  // The sheet keeps the state it was opened with, whatever arrives meanwhile.
+  const [sheetState, setSheetState] = useState<CatalogReadyState | undefined>(undefined);
+  const closeSheet = useCallback(() => setSheetState(undefined), []);
 
   if (entry === undefined) return null;
   return (
@@ -23,11 +24,11 @@ export function LocationButton({ state }: { state: CatalogReadyState }) {
       <PillButton
         label={entry.name}
         accessibilityLabel={`Location: ${entry.name}`}
-        onPress={() => setSheetOpen(true)}
+        onPress={() => setSheetState(state)}
       />
-      {sheetOpen ? (
+      {sheetState !== undefined ? (
         <LocationSheet
-          state={state}
+          state={sheetState}
           refreshLocationButton={refreshLocationButton}
           onClose={closeSheet}
         />
