@@ -1,0 +1,83 @@
+import type { Browser } from '@playwright/test';
+
+import { buttonSelector, freshPage, sighting, watchFor } from '../lib/browser';
+import type { FigureResult } from '../lib/figure';
+import type { StaticServer } from '../lib/staticServer';
+import { exactly, summarise } from '../lib/stats';
+
+const GOAL_MS = 2;
+const FRAME_MS = 1000 / 60;
+const WINDOWS = 8;
+const WINDOW_MS = 5_000;
+const SETTLE_MS = 2_000;
+
+// The controller observer's line for every published state; the count of
+// these is the number of Connected states the views were handed.
+const CONNECTED_LINE = /^onChange\(ConnectionController, .*nextState: Connected\(/;
+
+type Metrics = Readonly<Record<string, number>>;
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/**
+ * Main-thread time while connected on the simulated engine, divided by the
+ * Connected states published meanwhile. Chromium's own task accounting
+ * (`Performance.getMetrics`, TaskDuration) covers script, style, layout and
+ * paint alike, and everything else the page keeps doing while connected.
+ */
+export async function mainThreadFigure(browser: Browser, app: StaticServer): Promise<FigureResult> {
+  const { context, page } = await freshPage(browser, buttonSelector('Connect'));
+  try {
+    let connectedStates = 0;
+    page.on('console', (message) => {
+      if (CONNECTED_LINE.test(message.text())) connectedStates += 1;
+    });
+    await page.goto(app.origin);
+    await sighting(page);
+    await watchFor(page, buttonSelector('Disconnect'));
+    await page.click(buttonSelector('Connect'));
+    await sighting(page);
+    await pause(SETTLE_MS);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const metrics = async (): Promise<Metrics> => {
+      const { metrics: list } = await cdp.send('Performance.getMetrics');
+      return Object.fromEntries(list.map((metric) => [metric.name, metric.value]));
+    };
+    const perState: number[] = [];
+    const breakdown = { script: 0, layout: 0, style: 0, states: 0 };
+    for (let i = 0; i < WINDOWS; i += 1) {
+      const before = await metrics();
+      const statesBefore = connectedStates;
+      await pause(WINDOW_MS);
+      const after = await metrics();
+      const states = connectedStates - statesBefore;
+      if (states === 0) throw new Error('no Connected state was published in a window');
+      const delta = (name: string) => ((after[name] ?? 0) - (before[name] ?? 0)) * 1000;
+      perState.push(delta('TaskDuration') / states);
+      breakdown.script += delta('ScriptDuration');
+      breakdown.layout += delta('LayoutDuration');
+      breakdown.style += delta('RecalcStyleDuration');
+      breakdown.states += states;
+    }
+    const appSummary = summarise(perState);
+    const per = (total: number) => (total / breakdown.states).toFixed(3);
+    return {
+      figure: 'Main-thread time per Connected state, Chromium (vs a 60 Hz frame)',
+      unit: 'ms',
+      app: appSummary,
+      reference: exactly(FRAME_MS),
+      ratio: appSummary.median / FRAME_MS,
+      goal: `<= ${GOAL_MS} ms`,
+      met: appSummary.median <= GOAL_MS,
+      notes: [
+        `${breakdown.states} Connected states over ${WINDOWS} windows of ${WINDOW_MS / 1000} s; ` +
+          `per state: script ${per(breakdown.script)} ms, layout ${per(breakdown.layout)} ms, ` +
+          `style ${per(breakdown.style)} ms (all tasks counted in the figure)`,
+      ],
+    };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,103 @@
+import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+
+const executablePath = process.env.TARNWICK_CHROMIUM ?? '/usr/bin/chromium';
+
+// The browser settings of the journeys: Debian's Chromium on a phone-sized page.
+const PHONE = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } };
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** The settings container's entries as the browser box keeps them: "info/<key>", typed JSON. */
+const PAST_INTRODUCTION: Readonly<Record<string, string>> = {
+  'info/onboard': JSON.stringify({ t: 'b', v: false }),
+};
+
+/**
+ * What runs in the page before its own scripts: the stored settings, and a
+ * watcher that notes, each frame, when a wanted element is first laid out
+ * and visible, and when the first pointer went down. Times are
+ * `performance.now()`, counted from the start of the navigation.
+ *
+ * Kept as plain script text: a function compiled by tsx carries helper calls
+ * that do not exist in the page.
+ */
+function pageProbe(entries: Readonly<Record<string, string>>, target: string | null): string {
+  return `(() => {
+  const entries = ${JSON.stringify(entries)};
+  for (const key of Object.keys(entries)) localStorage.setItem(key, entries[key]);
+  const probe = { target: ${JSON.stringify(target)}, seenAt: null, tapAt: null };
+  window.__benchProbe = probe;
+  function shown(element) {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 &&
+      element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  }
+  function frame() {
+    if (probe.target !== null && probe.seenAt === null) {
+      const element = document.querySelector(probe.target);
+      if (element !== null && shown(element)) probe.seenAt = performance.now();
+    }
+    requestAnimationFrame(frame);
+  }
+  requestAnimationFrame(frame);
+  addEventListener('pointerdown', () => {
+    if (probe.tapAt === null) probe.tapAt = performance.now();
+  }, true);
+})();`;
+}
+
+/**
+ * A fresh profile each time: nothing cached, nothing stored but the settings.
+ * `watching` is looked for from the first frame on.
+ */
+export async function freshPage(
+  browser: Browser,
+  watching: string | null = null,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(PHONE);
+  // Nothing may leave the machine; the app asks nothing outside, and this makes sure.
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort(),
+  );
+  await context.addInitScript({ content: pageProbe(PAST_INTRODUCTION, watching) });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+export function buttonSelector(name: string): string {
+  return `[role="button"][aria-label=${JSON.stringify(name)}]`;
+}
+
+/** Starts watching for `selector` and forgets earlier sightings and taps. */
+export async function watchFor(page: Page, selector: string): Promise<void> {
+  await page.evaluate(
+    `Object.assign(window.__benchProbe, { target: ${JSON.stringify(selector)}, seenAt: null, tapAt: null })`,
+  );
+}
+
+/** Waits until the watched element was seen; gives the probe's times. */
+export async function sighting(
+  page: Page,
+  timeoutMs = 30_000,
+): Promise<{ seenAt: number; tapAt: number | null }> {
+  const handle = await page.waitForFunction(
+    `window.__benchProbe.seenAt === null ? null : ` +
+      `{ seenAt: window.__benchProbe.seenAt, tapAt: window.__benchProbe.tapAt }`,
+    undefined,
+    { timeout: timeoutMs },
+  );
+  return (await handle.jsonValue()) as { seenAt: number; tapAt: number | null };
+}

@@ -1,0 +1,69 @@
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { repoRoot } from './child';
+
+export const outRoot = join(repoRoot, 'bench', 'out');
+export const appExport = join(outRoot, 'app-web');
+export const baselineExport = join(repoRoot, 'bench', 'baseline', 'dist');
+const expoCli = join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
+
+function exportWeb(
+  projectRoot: string,
+  outputDir: string,
+  env: Readonly<Record<string, string>>,
+): Promise<void> {
+  rmSync(outputDir, { recursive: true, force: true });
+  return new Promise((done, fail) => {
+    const child = spawn(
+      process.execPath,
+      [expoCli, 'export', '--platform', 'web', '--output-dir', outputDir],
+      {
+        cwd: projectRoot,
+        // CI=1 keeps Metro from watching and prompting; offline keeps it from the network.
+        env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let log = '';
+    child.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    child.on('error', fail);
+    child.on('close', (code) => {
+      if (code === 0 && existsSync(join(outputDir, 'index.html'))) done();
+      else fail(new Error(`expo export in ${projectRoot} failed (${code}):\n${log.slice(-3000)}`));
+    });
+  });
+}
+
+/**
+ * Both web exports, made by the same Expo and Metro: the app as `npm run
+ * build:web` makes it, and the one-view baseline from its own project folder
+ * (which resolves the app's installed packages through its Metro settings).
+ * BENCH_REUSE_EXPORTS=1 keeps exports already there.
+ */
+export async function buildExports(log: (line: string) => void): Promise<void> {
+  const reuse = process.env.BENCH_REUSE_EXPORTS === '1';
+  const jobs: Promise<void>[] = [];
+  if (!reuse || !existsSync(join(appExport, 'index.html'))) {
+    log('exporting the app for the web');
+    jobs.push(exportWeb(repoRoot, appExport, { TARNWICK_WEB: '1' }));
+  }
+  if (!reuse || !existsSync(join(baselineExport, 'index.html'))) {
+    log('exporting the baseline for the web');
+    jobs.push(exportWeb(join(repoRoot, 'bench', 'baseline'), baselineExport, {}));
+  }
+  await Promise.all(jobs);
+}
+
+/** Every file under `dir` whose name ends in `ending`. */
+export function filesEndingIn(dir: string, ending: string): string[] {
+  const found: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) found.push(...filesEndingIn(path, ending));
+    else if (name.endsWith(ending)) found.push(path);
+  }
+  return found;
+}

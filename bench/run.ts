@@ -1,0 +1,127 @@
+// Every benchmark in one go, printed as one table. They report, never fail:
+// only a benchmark that could not be measured ends the run with an error.
+//
+//   npm run bench                      all figures
+//   npm run bench -- cold size         only those (names below)
+//   BENCH_REUSE_EXPORTS=1 npm run bench  keep web exports from an earlier run
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser } from '@playwright/test';
+
+import { bundleSizeFigure } from './figures/bundleSize';
+import { catalogParseFigure } from './figures/catalogParse';
+import { coldStartFigure } from './figures/coldStart';
+import { mainThreadFigure } from './figures/mainThread';
+import { renderCountFigure } from './figures/renderCount';
+import { sheetOpenFigure } from './figures/sheetOpen';
+import { soakFigure } from './figures/soak';
+import { launchBrowser } from './lib/browser';
+import { appExport, baselineExport, buildExports, outRoot } from './lib/exports';
+import type { FigureResult } from './lib/figure';
+import { StaticServer } from './lib/staticServer';
+import { markdownTable, TABLE_HEADER, tableRows } from './lib/table';
+
+interface Servers {
+  readonly browser: Browser;
+  readonly app: StaticServer;
+  readonly baseline: StaticServer;
+}
+
+interface Figure {
+  readonly name: string;
+  readonly needs: 'exports' | 'browser' | 'nothing';
+  readonly measure: (servers: Servers) => Promise<FigureResult> | FigureResult;
+}
+
+const FIGURES: readonly Figure[] = [
+  {
+    name: 'cold',
+    needs: 'browser',
+    measure: ({ browser, app, baseline }) => coldStartFigure(browser, app, baseline),
+  },
+  { name: 'size', needs: 'exports', measure: () => bundleSizeFigure() },
+  { name: 'renders', needs: 'nothing', measure: () => renderCountFigure() },
+  {
+    name: 'mainthread',
+    needs: 'browser',
+    measure: ({ browser, app }) => mainThreadFigure(browser, app),
+  },
+  { name: 'parse', needs: 'nothing', measure: () => catalogParseFigure() },
+  { name: 'sheet', needs: 'browser', measure: ({ browser, app }) => sheetOpenFigure(browser, app) },
+  { name: 'soak', needs: 'nothing', measure: () => soakFigure() },
+];
+
+function log(line: string): void {
+  process.stderr.write(`bench: ${line}\n`);
+}
+
+async function main(): Promise<void> {
+  const wanted = process.argv.slice(2);
+  const unknown = wanted.filter((name) => !FIGURES.some((figure) => figure.name === name));
+  if (unknown.length > 0) {
+    throw new Error(
+      `unknown figure(s) ${unknown.join(', ')}; known: ${FIGURES.map((f) => f.name).join(', ')}`,
+    );
+  }
+  const chosen = FIGURES.filter((figure) => wanted.length === 0 || wanted.includes(figure.name));
+  const started = Date.now();
+
+  let servers: Servers | undefined;
+  if (chosen.some((figure) => figure.needs !== 'nothing')) await buildExports(log);
+  if (chosen.some((figure) => figure.needs === 'browser')) {
+    const [browser, app, baseline] = await Promise.all([
+      launchBrowser(),
+      StaticServer.start(appExport),
+      StaticServer.start(baselineExport),
+    ]);
+    servers = { browser, app, baseline };
+  }
+
+  const results: FigureResult[] = [];
+  const failures: string[] = [];
+  try {
+    for (const figure of chosen) {
+      log(`measuring ${figure.name}`);
+      try {
+        const result = await figure.measure(
+          servers ?? ({} as Servers), // figures that need nothing read nothing from it
+        );
+        results.push(result);
+        log(
+          `${figure.name}: ${result.app.median.toFixed(3)} vs ${result.reference.median.toFixed(3)} ${result.unit}`,
+        );
+      } catch (error) {
+        failures.push(
+          `${figure.name}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+        );
+        log(`${figure.name} could not be measured`);
+      }
+    }
+  } finally {
+    await servers?.browser.close();
+    await servers?.app.stop();
+    await servers?.baseline.stop();
+  }
+
+  const table = markdownTable(TABLE_HEADER, tableRows(results));
+  const notes = results.flatMap((result) =>
+    result.notes.map((note) => `- ${result.figure}: ${note}`),
+  );
+  const seconds = ((Date.now() - started) / 1000).toFixed(0);
+  console.log(`\n${table}\n\n${notes.join('\n')}\n\n(${seconds} s)`);
+  mkdirSync(outRoot, { recursive: true });
+  writeFileSync(
+    join(outRoot, 'results.json'),
+    JSON.stringify({ date: new Date().toISOString(), results }, null, 2),
+  );
+  if (failures.length > 0) {
+    console.error(`\n${failures.join('\n\n')}`);
+    process.exitCode = 1;
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
