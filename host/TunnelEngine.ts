@@ -1,6 +1,6 @@
 import type { EngineStage, EngineStatus } from '../src/vpn/engine';
+import { EMPTY_STATUS, engineStatus } from '../src/vpn/engineStatus';
 import { checkConfig } from './config/configCheck';
-import { engineStatus } from './engineStatus';
 import { OpenvpnSession } from './openvpn/OpenvpnSession';
 import type { HostSettings } from './settings';
 
@@ -35,11 +35,11 @@ export class TunnelEngine {
 
   status(): EngineStatus {
     const counters = this.session?.status;
+    if (this.current !== 'connected' || counters?.connectedOn === undefined) return EMPTY_STATUS;
     return engineStatus(
-      this.current === 'connected' && counters !== undefined
-        ? counters
-        : { connectedOn: undefined, bytesIn: '0', bytesOut: '0' },
+      { connectedOn: counters.connectedOn, byteIn: counters.bytesIn, byteOut: counters.bytesOut },
       this.now(),
+      undefined,
     );
   }
 

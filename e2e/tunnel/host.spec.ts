@@ -44,6 +44,13 @@ interface Recorder {
   readonly facilities: ReturnType<typeof makeHostFacilities>;
 }
 
+const pages: Recorder[] = [];
+
+// A page left in a stage other than "disconnected" keeps polling; stop it before the host goes.
+test.afterEach(async () => {
+  for (const page of pages.splice(0)) await page.engine.disconnect().catch(() => undefined);
+});
+
 function pageOf(target: LabHost): Recorder {
   const origin = `http://127.0.0.1:${target.port}`;
   const facilities = makeHostFacilities({
@@ -57,7 +64,9 @@ function pageOf(target: LabHost): Recorder {
     onStage: (stage) => stages.push(stage),
     onStatus: (status) => statuses.push(status),
   });
-  return { engine, stages, statuses, pings: [], facilities };
+  const recorder = { engine, stages, statuses, pings: [], facilities };
+  pages.push(recorder);
+  return recorder;
 }
 
 const lastConnected = (r: Recorder): EngineStatus | undefined =>
@@ -111,7 +120,7 @@ test('connects, counts the traffic through the tunnel, probes, and leaves no ope
   expect(await page.engine.stage()).toBe('disconnected');
 });
 
-test('a wrong password is a denial, never connected, and openvpn is gone', async () => {
+test('a wrong password is a denial that ends as an error, never connected, and openvpn is gone', async () => {
   const wrong = await startLabHost(lab, { password: `${lab.credentials.password}x` });
   try {
     const page = pageOf(wrong);
@@ -120,8 +129,10 @@ test('a wrong password is a denial, never connected, and openvpn is gone', async
     await waitUntil('the denied stage', () => page.stages.includes('denied'), 20_000);
     await waitUntil('openvpn to end', () => lab.clientOpenvpnPids().length === 0, 10_000);
     expect(page.stages).not.toContain('connected');
-    // The refusal stays the last word once the process is gone.
-    expect(await page.engine.stage()).toBe('denied');
+    // Once the process is gone the run ends as a failure, not as a disconnection.
+    await waitUntil('the error stage', () => page.stages.at(-1) === 'error', 5_000);
+    expect(page.stages.slice(page.stages.indexOf('denied'))).toEqual(['denied', 'error']);
+    expect(await page.engine.stage()).toBe('error');
     await page.engine.disconnect();
     expect(await page.engine.stage()).toBe('disconnected');
   } finally {
@@ -176,7 +187,10 @@ test('the server killed while connected moves the stage off connected; the host 
     20_000,
   );
   expect(await page.engine.stage()).not.toBe('connected');
-  expect((await page.engine.status()).connectedOn).toBeUndefined();
+  // Polling now hands over the empty status, so the app stops showing traffic.
+  const polled = page.statuses.length;
+  await waitUntil('a poll after the loss', () => page.statuses.length > polled, 3_000);
+  expect(page.statuses.at(-1)?.connectedOn).toBeUndefined();
   await page.engine.disconnect();
   await waitUntil('the disconnected stage', () => page.stages.at(-1) === 'disconnected', 10_000);
   expect(lab.clientOpenvpnPids()).toEqual([]);

@@ -46,7 +46,7 @@ export async function startLabHost(lab: Lab, options: LabHostOptions = {}): Prom
     openvpnCommand: [...lab.clientPrefix, 'openvpn'],
     pingCommand: [...lab.clientPrefix, 'ping'],
     probeHost: TUNNEL_SERVER_ADDRESS,
-    webRoot: join(projectRoot, 'dist'),
+    webRoot: process.env.TARNWICK_HOST_WEB_ROOT ?? join(projectRoot, 'dist'),
     catalogFile,
   };
   const logLines: string[] = [];

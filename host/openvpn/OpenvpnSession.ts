@@ -40,8 +40,9 @@ const KILL_GRACE_MS = 2_000;
  * One openvpn run, driven over its management interface. openvpn connects
  * to a socket we listen on in a private directory, waits on hold until we
  * release it, asks us for the credentials, and reports its states and byte
- * counts. A refusal (wrong password, fatal start error) is the run's last
- * word: nothing after it replaces it, so the user sees why the tunnel ended.
+ * counts. A refusal (wrong password, fatal start error) ends the run: what
+ * openvpn reports after it is not passed on, and the run's end is reported as
+ * "error" rather than "disconnected", so the user sees that it failed.
  */
 export class OpenvpnSession {
   private readonly dir: PrivateDir;
@@ -244,6 +245,7 @@ export class OpenvpnSession {
   /** Reports a refusal as the run's last word and ends the run. */
   private fail(stage: 'denied' | 'error'): void {
     if (this.final !== undefined) return;
+    if (stage === 'denied') this.options.log('the VPN server refused the user name or password');
     this.report(stage);
     this.final = stage;
     this.counters = { ...this.counters, connectedOn: undefined };
@@ -272,7 +274,10 @@ export class OpenvpnSession {
     this.server?.close();
     this.dir.remove();
     this.counters = { ...this.counters, connectedOn: undefined };
-    this.report(stage);
+    // A denial ends as a failed run: the app shows a failure only for "error",
+    // and a plain "disconnected" would read as if the user had ended it.
+    if (this.final === 'denied') this.options.onStage('error');
+    else this.report(stage);
     this.resolveExited();
   }
 }

@@ -4,6 +4,7 @@ import { readConfigAsset } from '../platform/configAsset/configAsset';
 import { createEngine } from '../platform/engine/engine';
 import type { Facilities } from '../platform/facilities';
 import { haptics } from '../platform/haptics/haptics';
+import { hostFacilities } from '../platform/host/hostFacilities';
 import { httpGet } from '../platform/http/http';
 import { keyValueStorage } from '../platform/keyValue/keyValue';
 import { urlLauncher } from '../platform/launcher/launcher';
@@ -26,5 +27,6 @@ export function appFacilities(): Facilities {
     attributionSdk,
   };
   // A page served by the tunnel host takes the host's engine and ping here.
-  return page;
+  const host = hostFacilities();
+  return host === undefined ? page : { ...page, createEngine: host.createEngine, ping: host.ping };
 }

@@ -1,7 +1,8 @@
 import type { EngineStage, EngineStatus } from '../../vpn/engine';
 import type { HostSocketHandlers, OpenHostSocket } from './HostChannel';
 import { hostPageInfo, makeHostFacilities } from './hostFacilities';
-import { EMPTY_ENGINE_STATUS, type HostMessage } from './protocol';
+import { EMPTY_STATUS } from '../../vpn/engineStatus';
+import type { HostMessage } from './protocol';
 
 /** Plays the host's end of the socket: the test answers each request by hand. */
 class FakeHost {
@@ -79,7 +80,7 @@ describe('the host engine', () => {
     jest.useFakeTimers();
     const { engine, host, stages, statuses } = setUp();
     const initialised = engine.initialize();
-    expect(statuses).toEqual([EMPTY_ENGINE_STATUS]);
+    expect(statuses).toEqual([EMPTY_STATUS]);
     await flush();
     expect(host.urls).toEqual(['ws://127.0.0.1:8765/host?token=abc']);
     expect(host.lastRequest()).toEqual({ kind: 'request', id: 1, op: 'initialize' });
@@ -93,7 +94,7 @@ describe('the host engine', () => {
     expect(host.lastRequest()).toMatchObject({ op: 'stage' });
     host.answer('wait_connection');
     await flush();
-    expect(statuses).toEqual([EMPTY_ENGINE_STATUS, EMPTY_ENGINE_STATUS]);
+    expect(statuses).toEqual([EMPTY_STATUS, EMPTY_STATUS]);
 
     host.push({ kind: 'stage', stage: 'connected' });
     jest.advanceTimersByTime(1000);
@@ -103,7 +104,7 @@ describe('the host engine', () => {
     expect(host.lastRequest()).toMatchObject({ op: 'status' });
     host.answer(CONNECTED);
     await flush();
-    expect(statuses.at(-1)).toEqual(CONNECTED);
+    expect(statuses.at(-1)).toMatchObject({ connectedOn: 1_000, byteIn: '2206', byteOut: '2267' });
 
     host.push({ kind: 'stage', stage: 'disconnected' });
     const sentBefore = host.sent.length;

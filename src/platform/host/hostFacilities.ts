@@ -31,7 +31,7 @@ export interface HostFacilityOptions {
 export function makeHostFacilities(options: HostFacilityOptions): HostFacilities {
   const channel = new HostChannel(options.origin, options.info.token, options.openSocket);
   return {
-    createEngine: hostEngineFactory(channel, escapeToZone),
+    createEngine: hostEngineFactory(channel),
     ping: hostPingFacility(channel, escapeToZone),
   };
 }

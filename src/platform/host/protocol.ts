@@ -14,15 +14,6 @@ import { ENGINE_STAGES, type EngineStage, type EngineStatus } from '../../vpn/en
 export const HOST_SOCKET_PATH = '/host';
 export const HOST_TOKEN_PARAMETER = 'token';
 
-/** What the engine reports while no tunnel is up. */
-export const EMPTY_ENGINE_STATUS: EngineStatus = {
-  duration: '00:00:00',
-  byteIn: '0',
-  byteOut: '0',
-  packetsIn: '0',
-  packetsOut: '0',
-};
-
 /** Set by the host in the page it serves; absent on any other page. */
 export const HOST_PAGE_GLOBAL = '__TARNWICK_HOST__';
 export interface HostPageInfo {
