@@ -19,7 +19,12 @@ export function FastestRow({ onPress }: { onPress: () => void }) {
       android_ripple={ripple}
       style={({ pressed }) => [styles.row, styles.fastest, pressed && styles.pressed]}
     >
-      <Image source={icons['circle.svg']} style={styles.icon} contentFit="contain" />
+      <Image
+        source={icons['circle.svg']}
+        style={styles.icon}
+        contentFit="contain"
+        accessibilityLabel=""
+      />
       <Text style={styles.name}>Fastest</Text>
       <View style={styles.space} />
       <Text style={[styles.small, styles.grey]}>Quick</Text>

@@ -110,7 +110,14 @@ export function LocationSheet({ state, refreshLocationButton, onClose }: Locatio
   );
 
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      aria-label="Locations"
+    >
       <View style={styles.backdrop}>
         <Animated.View
           {...drag.panHandlers}

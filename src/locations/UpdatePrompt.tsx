@@ -24,6 +24,7 @@ export function UpdatePrompt({ visible, onDismiss }: { visible: boolean; onDismi
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onDismiss}
+      aria-label={updatePromptTitle}
     >
       <View style={styles.backdrop}>
         <View

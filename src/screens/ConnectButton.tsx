@@ -40,6 +40,7 @@ export function ConnectButton({
         tintColor={connected ? WHITE : BLACK}
         contentFit="contain"
         style={styles.icon}
+        accessibilityLabel=""
       />
     </Pressable>
   );

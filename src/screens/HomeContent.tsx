@@ -25,6 +25,7 @@ export function HomeContent() {
       <Image
         source={mapImage}
         accessible={false}
+        accessibilityLabel=""
         contentFit="cover"
         contentPosition="left center"
         style={styles.map}

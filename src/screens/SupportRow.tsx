@@ -36,6 +36,7 @@ export function SupportRow() {
           source={icons['send.svg']}
           tintColor={BLACK}
           accessible={false}
+          accessibilityLabel=""
           contentFit="contain"
           style={styles.icon}
         />

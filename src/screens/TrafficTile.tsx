@@ -19,6 +19,7 @@ export function TrafficTile({ isDownload, value }: { isDownload: boolean; value:
           <Image
             source={icons[isDownload ? 'dw.svg' : 'up.svg']}
             accessible={false}
+            accessibilityLabel=""
             contentFit="contain"
             style={styles.icon}
           />
