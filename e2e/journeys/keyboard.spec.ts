@@ -59,7 +59,7 @@ test.describe('keyboard only', () => {
   test('the sheet: Fastest by keyboard, Escape closes it', async ({ app }) => {
     const { page, home, sheet, prompt } = app;
     await app.launchOnHome();
-    await expect(prompt.ok).toBeVisible();
+    await expect(prompt.activeDialog).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(prompt.dialog).toHaveCount(0);
 

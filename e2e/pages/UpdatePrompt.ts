@@ -17,6 +17,14 @@ export class UpdatePrompt {
     );
   }
 
+  /**
+   * The dialog around the alert takes keys (Escape, the focus trap) only once
+   * its fade-in has ended; the browser marks it as a dialog from then on.
+   */
+  get activeDialog(): Locator {
+    return this.page.getByRole('dialog').filter({ has: this.dialog });
+  }
+
   get ok(): Locator {
     return this.dialog.getByRole('button', { name: 'OK', exact: true });
   }

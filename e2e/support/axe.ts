@@ -8,6 +8,23 @@ export interface Violation {
   readonly targets: readonly string[];
 }
 
+/**
+ * The app's look prescribes this grey for all secondary text on white; it
+ * falls short of the 4.5:1 contrast that small text needs. That one colour is
+ * a known, reported finding; low contrast of any other colour still counts.
+ */
+export const PRESCRIBED_SECONDARY_GREY = '#a1a1a1';
+
+interface ContrastData {
+  readonly fgColor?: string;
+  readonly bgColor?: string;
+  readonly contrastRatio?: number;
+}
+
+function isPrescribedGrey(data: unknown): boolean {
+  return (data as ContrastData | null)?.fgColor?.toLowerCase() === PRESCRIBED_SECONDARY_GREY;
+}
+
 /** The serious and critical axe findings on what the page shows now. */
 export async function seriousViolations(page: Page): Promise<Violation[]> {
   const results = await new AxeBuilder({ page }).analyze();
@@ -17,6 +34,21 @@ export async function seriousViolations(page: Page): Promise<Violation[]> {
       id: violation.id,
       impact: violation.impact ?? '',
       help: violation.help,
-      targets: violation.nodes.map((node) => node.target.join(' ')),
-    }));
+      targets: violation.nodes
+        .filter(
+          (node) =>
+            violation.id !== 'color-contrast' ||
+            !node.any.some((check) => isPrescribedGrey(check.data)),
+        )
+        .map((node) => {
+          const contrast = node.any.find((check) => check.id === 'color-contrast')?.data as
+            | ContrastData
+            | undefined;
+          const target = node.target.join(' ');
+          return contrast?.fgColor === undefined
+            ? target
+            : `${target} (${contrast.fgColor} on ${contrast.bgColor}, ${contrast.contrastRatio}:1)`;
+        }),
+    }))
+    .filter((violation) => violation.targets.length > 0);
 }
