@@ -50,7 +50,8 @@ export class TunnelEngine {
 
   connect(config: string, name: string): Promise<void> {
     return this.serially(async () => {
-      await this.endSession();
+      // The run being replaced ends quietly: its "disconnected" would read as the new one's end.
+      await this.endSession({ quiet: true });
       const verdict = checkConfig(config);
       if (verdict.kind === 'refused') {
         this.log(`configuration for "${name}" refused: ${verdict.message}`);
@@ -92,9 +93,10 @@ export class TunnelEngine {
     return this.serially(() => this.endSession());
   }
 
-  private async endSession(): Promise<void> {
+  private async endSession(options: { quiet: boolean } = { quiet: false }): Promise<void> {
     const session = this.session;
     if (session === undefined) return;
+    if (options.quiet) this.session = undefined;
     await session.stop();
     this.session = undefined;
   }

@@ -120,6 +120,23 @@ test('connects, counts the traffic through the tunnel, probes, and leaves no ope
   expect(await page.engine.stage()).toBe('disconnected');
 });
 
+test('a second connect replaces the tunnel: one openvpn, no disconnection in between', async () => {
+  const page = pageOf(host);
+  await page.engine.initialize();
+  await page.engine.connect(lab.clientConfig(), 'Lab');
+  await waitUntil('the connected stage', () => page.stages.includes('connected'), 20_000);
+  const first = lab.clientOpenvpnPids();
+  const mark = page.stages.length;
+  await page.engine.connect(lab.clientConfig(), 'Lab again');
+  await waitUntil('connected again', () => page.stages.slice(mark).includes('connected'), 20_000);
+  expect(page.stages.slice(mark)).not.toContain('disconnected');
+  const second = lab.clientOpenvpnPids();
+  expect(second).toHaveLength(1);
+  expect(second).not.toEqual(first);
+  await page.engine.disconnect();
+  await waitUntil('openvpn to end', () => lab.clientOpenvpnPids().length === 0, 10_000);
+});
+
 test('a wrong password is a denial that ends as an error, never connected, and openvpn is gone', async () => {
   const wrong = await startLabHost(lab, { password: `${lab.credentials.password}x` });
   try {

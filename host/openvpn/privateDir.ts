@@ -12,9 +12,24 @@ export interface PrivateDir {
   remove(): void;
 }
 
+// The directory holds a configuration with key material: it must not outlive
+// the process, however the process ends (short of being killed outright).
+const live = new Set<string>();
+let exitHookInstalled = false;
+
+function removeOnExit(path: string): void {
+  live.add(path);
+  if (exitHookInstalled) return;
+  exitHookInstalled = true;
+  process.once('exit', () => {
+    for (const dir of live) rmSync(dir, { recursive: true, force: true });
+  });
+}
+
 export function makePrivateDir(parent: string = tmpdir()): PrivateDir {
   const path = mkdtempSync(join(parent, 'tarnwick-host-'));
   chmodSync(path, 0o700);
+  removeOnExit(path);
   return {
     path,
     writeSecret(name, content) {
@@ -24,6 +39,7 @@ export function makePrivateDir(parent: string = tmpdir()): PrivateDir {
     },
     remove() {
       rmSync(path, { recursive: true, force: true });
+      live.delete(path);
     },
   };
 }

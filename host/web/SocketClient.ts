@@ -85,7 +85,7 @@ export class SocketClient {
     timeoutMs: number;
     ttl: number;
   }): number {
-    // The host's own probe target wins: the page cannot make us ping anything else.
+    // The host's own probe target, when set, wins over the page's.
     const host = this.settings.probeHost ?? options.host;
     if (!isProbeHost(host)) throw new Error(`"${host}" is not a host name or address`);
     const session = this.nextPing++;
