@@ -14,6 +14,8 @@ interface Drill {
   readonly loads: number;
   /** The location button's name once the catalog is in; undefined: no catalog, no button. */
   readonly shows?: string;
+  /** The catalog is still on its way while the rest of the app is used. */
+  readonly late?: boolean;
 }
 
 const valid = catalogText(threeLocations);
@@ -110,7 +112,9 @@ test.describe('catalog fault drills', () => {
       // Whatever the catalog does, the rest of the app works meanwhile: the
       // tabs switch and the round button connects (to the default location
       // while there is no catalog).
-      if (drill.shows === undefined) await expect(home.locationButton).toHaveCount(0);
+      if (drill.shows === undefined || drill.late === true) {
+        await expect(home.locationButton).toHaveCount(0);
+      }
       await tabs.open('Detail');
       await detail.expectShown();
       await tabs.open('Settings');

@@ -1,4 +1,4 @@
-import { catalogReply, threeLocations } from '../support/catalogAnswer';
+import { catalogReply, entry, threeLocations } from '../support/catalogAnswer';
 import { expect, test } from '../support/fixtures';
 import { NO_TIME } from '../pages/HomePage';
 
@@ -15,9 +15,15 @@ test.describe('connecting on the simulated engine', () => {
     await app.launchOnHome();
     await home.expectDisconnected();
 
+    const captions = await home.recordCaptions();
     await home.connectButton.click();
+    // While the tunnel comes up, the button still offers to connect.
+    await expect(home.connectButton).toBeVisible();
     await expect(home.disconnectButton).toBeVisible({ timeout: 20_000 });
     await home.expectCaption('Connected');
+    // Every Connecting counts as the same state whatever its stage, so the
+    // engine's stages in between do not show.
+    expect(await captions()).toEqual(['Not connected', 'Connecting. . .', 'Connected']);
     await expect(home.timer).toHaveText(SPACED_TIME);
     // The timer runs: each second a new reading.
     const first = await home.elapsedSeconds();
@@ -26,6 +32,32 @@ test.describe('connecting on the simulated engine', () => {
     await home.disconnectButton.click();
     await home.expectDisconnected();
     await expect(home.timer).toHaveText(NO_TIME);
+  });
+
+  test('a configuration the engine cannot use ends in Error, and Connect tries again', async ({
+    app,
+    server,
+  }) => {
+    // An inline configuration that names no server.
+    server.answerCatalog(catalogReply([entry('Nowhere', 'XX', 'client\ndev tun\nnobind\n')]));
+    const { home } = app;
+    await app.launchOnHome();
+    await expect(home.locationButtonFor('Nowhere')).toBeVisible();
+
+    await home.connectButton.click();
+    await home.expectCaption('Error');
+    await expect(home.connectButton).toBeVisible();
+    await expect(home.timer).toHaveText(NO_TIME);
+
+    // After the failure the state is Connecting (stage "error"), equal to the
+    // Connecting a new tap produces: the caption stays "Error" while the
+    // engine tries again and fails again, which only the log shows.
+    const failures = () => app.log.filter((line) => line.includes('nextState: ConnectionFailed'));
+    await expect.poll(() => failures().length).toBe(1);
+    await home.connectButton.click();
+    await expect.poll(() => failures().length).toBe(2);
+    await home.expectCaption('Error');
+    await expect(home.connectButton).toBeVisible();
   });
 
   test('the timer keeps running while another tab is shown', async ({ app }) => {

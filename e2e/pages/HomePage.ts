@@ -64,6 +64,32 @@ export class HomePage {
     await this.expectDisconnected();
   }
 
+  /**
+   * Starts noting every caption the Home screen shows, frame by frame (some
+   * stages last well under a second); the returned call gives them in order,
+   * each change once.
+   */
+  async recordCaptions(): Promise<() => Promise<string[]>> {
+    await this.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { tarnwickCaptions: string[] }).tarnwickCaptions = seen;
+      const note = () => {
+        // The caption is the screen's live region; hidden tabs keep theirs invisible.
+        const caption = Array.from(document.querySelectorAll('[aria-live]')).find((element) =>
+          element.checkVisibility({ visibilityProperty: true }),
+        );
+        const text = caption?.textContent ?? '';
+        if (seen[seen.length - 1] !== text) seen.push(text);
+        requestAnimationFrame(note);
+      };
+      note();
+    });
+    return () =>
+      this.page.evaluate(() => [
+        ...(window as unknown as { tarnwickCaptions: string[] }).tarnwickCaptions,
+      ]);
+  }
+
   /** The timer's reading in seconds, from its spaced "h h : m m : s s" form. */
   async elapsedSeconds(): Promise<number> {
     const text = (await this.timer.textContent()) ?? '';

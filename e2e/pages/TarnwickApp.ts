@@ -19,6 +19,8 @@ export class TarnwickApp {
   readonly settings: SettingsPage;
   readonly sheet: LocationSheet;
   readonly prompt: UpdatePrompt;
+  /** What the page wrote to its console: the developer log in a browser. */
+  readonly log: string[] = [];
 
   constructor(
     readonly page: Page,
@@ -31,6 +33,7 @@ export class TarnwickApp {
     this.settings = new SettingsPage(page);
     this.sheet = new LocationSheet(page);
     this.prompt = new UpdatePrompt(page);
+    page.on('console', (message) => this.log.push(message.text()));
   }
 
   /** Opens the app as on a first launch, or with what earlier launches stored. */

@@ -50,21 +50,20 @@ export const test = base.extend<Fixtures>({
   ],
 
   pageErrors: [
-    async ({ page }, provide, testInfo) => {
+    async ({ page }, provide) => {
       const errors: string[] = [];
-      const log: string[] = [];
       page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
       page.on('crash', () => errors.push('the page crashed'));
-      page.on('console', (message) => log.push(`${message.type()}: ${message.text()}`));
       await provide(errors);
-      if (log.length > 0) await testInfo.attach('console', { body: log.join('\n') });
       expect(errors, 'uncaught errors in the page').toEqual([]);
     },
     { auto: true },
   ],
 
-  app: async ({ page, server }, provide) => {
-    await provide(new TarnwickApp(page, server));
+  app: async ({ page, server }, provide, testInfo) => {
+    const app = new TarnwickApp(page, server);
+    await provide(app);
+    if (app.log.length > 0) await testInfo.attach('developer log', { body: app.log.join('\n') });
   },
 });
 
