@@ -37,21 +37,27 @@ function pageProbe(entries: Readonly<Record<string, string>>, target: string | n
   return `(() => {
   const entries = ${JSON.stringify(entries)};
   for (const key of Object.keys(entries)) localStorage.setItem(key, entries[key]);
-  const probe = { target: ${JSON.stringify(target)}, seenAt: null, tapAt: null };
+  const probe = { target: null, seenAt: null, tapAt: null, watch };
   window.__benchProbe = probe;
   function shown(element) {
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.height > 0 &&
       element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   }
+  // Looks only while something is wanted: a frame loop left running would
+  // itself keep the page busy and spoil the main-thread figure.
   function frame() {
-    if (probe.target !== null && probe.seenAt === null) {
-      const element = document.querySelector(probe.target);
-      if (element !== null && shown(element)) probe.seenAt = performance.now();
-    }
-    requestAnimationFrame(frame);
+    if (probe.target === null || probe.seenAt !== null) return;
+    const element = document.querySelector(probe.target);
+    if (element !== null && shown(element)) probe.seenAt = performance.now();
+    else requestAnimationFrame(frame);
   }
-  requestAnimationFrame(frame);
+  function watch(target) {
+    const idle = probe.target === null || probe.seenAt !== null;
+    Object.assign(probe, { target, seenAt: null, tapAt: null });
+    if (idle) requestAnimationFrame(frame);
+  }
+  if (${JSON.stringify(target)} !== null) watch(${JSON.stringify(target)});
   addEventListener('pointerdown', () => {
     if (probe.tapAt === null) probe.tapAt = performance.now();
   }, true);
@@ -84,7 +90,7 @@ export function buttonSelector(name: string): string {
 /** Starts watching for `selector` and forgets earlier sightings and taps. */
 export async function watchFor(page: Page, selector: string): Promise<void> {
   await page.evaluate(
-    `Object.assign(window.__benchProbe, { target: ${JSON.stringify(selector)}, seenAt: null, tapAt: null })`,
+    `window.__benchProbe.watch(${JSON.stringify(selector)})`,
   );
 }
 
