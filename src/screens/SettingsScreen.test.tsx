@@ -20,7 +20,7 @@ describe('SettingsScreen', () => {
     ['Our Telegram channel is about news and security', testSettings.newsChannelUrl],
   ])('starts one launch per tap on %j, two for two quick taps', (name, url) => {
     const { launcher, haptics } = renderSettings();
-    const link = screen.getByRole('link', { name });
+    const link = screen.getByRole('button', { name });
     fireEvent.press(link);
     expect(launcher.opened).toEqual([{ url, mode: 'inAppBrowser' }]);
     fireEvent.press(link);
@@ -35,7 +35,7 @@ describe('SettingsScreen', () => {
     try {
       const { launcher } = renderSettings();
       launcher.failure = new Error('no browser');
-      fireEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Privacy Policy' }));
       await waitFor(() => expect(escaped).toEqual([launcher.failure]));
     } finally {
       restore();
@@ -45,8 +45,8 @@ describe('SettingsScreen', () => {
   it('shows the version, which is not a control', () => {
     renderSettings();
     expect(screen.getByText('Version: 1.0.4')).toBeTruthy();
-    expect(screen.getAllByRole('link')).toHaveLength(2);
-    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.getAllByRole('button')).toHaveLength(2);
+    expect(screen.queryAllByRole('link')).toHaveLength(0);
   });
 
   it('scrolls and bounces even when everything fits', () => {

@@ -38,11 +38,15 @@ export function SettingsScreen() {
   );
 }
 
-/** A plain text button with the standard ripple and no haptic click. */
+/**
+ * A plain text button with the standard ripple and no haptic click. A button,
+ * not a link: in the browser a role="link" element that is not a real anchor
+ * gets no press from the Enter key.
+ */
 function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="link"
+      accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
       android_ripple={{ borderless: false }}
