@@ -76,4 +76,26 @@ test.describe('keyboard only', () => {
     await expect(sheet.fastest).toHaveCount(0);
     await expect(home.locationButtonFor('Zürich')).toBeVisible();
   });
+
+  test('the settings links and the support row', async ({ app, server }) => {
+    server.answerCatalog(catalogReply(threeLocations));
+    const { page, tabs, settings, detail } = app;
+    await app.launchOnHome();
+
+    await tabTo(page, tabs.tab('Settings'));
+    await page.keyboard.press('Enter');
+    await tabTo(page, settings.privacyPolicy);
+    const [policy] = await Promise.all([page.waitForEvent('popup'), page.keyboard.press('Enter')]);
+    await expect(policy).toHaveURL(/privacy-policy$/);
+    await policy.close();
+
+    await tabTo(page, tabs.tab('Detail'));
+    await page.keyboard.press('Enter');
+    await tabTo(page, detail.supportRow);
+    const [mail] = await Promise.all([
+      page.waitForRequest((request) => request.url().startsWith('mailto:')),
+      page.keyboard.press('Enter'),
+    ]);
+    expect(mail.url()).toContain('subject=Tarnwick%20VPN');
+  });
 });

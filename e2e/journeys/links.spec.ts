@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
-import { catalogReply, threeLocations } from '../support/catalogAnswer';
+import { catalogReply, entry, threeLocations } from '../support/catalogAnswer';
 import { expect, test } from '../support/fixtures';
 
 const SUPPORT_ADDRESS = 'support@tarnwick-vpn.com';
@@ -73,6 +73,19 @@ test.describe('links', () => {
     await detail.expectShown();
   });
 
+  test('a name with "&" and "#" reaches the mail body whole', async ({ app, server }) => {
+    server.answerCatalog(catalogReply([entry('Rock & Roll #1 ', 'RR')]));
+    await app.launchOnHome();
+    await expect(app.home.locationButtonFor('Rock & Roll #1 ')).toBeVisible();
+    await app.tabs.open('Detail');
+
+    const [request] = await Promise.all([nextMailLink(app.page), app.detail.supportRow.click()]);
+
+    const mail = readMailLink(request.url());
+    expect(mail.keys).toEqual(['subject', 'body']);
+    expect(mail.query.body).toBe(mailBody('Rock & Roll #1 '));
+  });
+
   test('without a catalog the mail names no location', async ({ app, server }) => {
     server.answerCatalog({ kind: 'reply', status: 500 });
     await app.launchOnHome();
@@ -139,6 +152,7 @@ test.describe('update prompt', () => {
     await app.page.bringToFront();
     await expect(prompt.dialog).toBeVisible();
 
+    await expect(prompt.activeDialog).toBeVisible();
     await app.page.keyboard.press('Escape');
     await expect(prompt.dialog).toHaveCount(0);
     await app.tabs.open('Detail');

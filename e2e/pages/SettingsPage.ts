@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-/** The right tab: two links (web links, so links to assistive technology) and the version line. */
+/** The right tab: two text buttons that open web pages, and the version line. */
 export class SettingsPage {
   constructor(private readonly page: Page) {}
 
@@ -9,11 +9,11 @@ export class SettingsPage {
   }
 
   get privacyPolicy(): Locator {
-    return this.page.getByRole('link', { name: 'Privacy Policy', exact: true });
+    return this.page.getByRole('button', { name: 'Privacy Policy', exact: true });
   }
 
   get newsChannel(): Locator {
-    return this.page.getByRole('link', {
+    return this.page.getByRole('button', {
       name: 'Our Telegram channel is about news and security',
       exact: true,
     });
