@@ -93,7 +93,12 @@ export class LineSplitter {
  */
 export function quoteArgument(value: string): string {
   if (/[\r\n\u0000]/.test(value)) throw new Error('a management argument cannot hold a line break');
-  return `"${value.replace(/[\\"]/g, (ch) => `\\${ch}`)}"`;
+  return `"${escapeForCommand(value)}"`;
+}
+
+/** The inside of a quoted argument: a backslash before each backslash and quote. */
+export function escapeForCommand(value: string): string {
+  return value.replace(/[\\"]/g, (ch) => `\\${ch}`);
 }
 
 /** The two commands that answer a credentials prompt, each ending in CRLF. */

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { EngineStage } from '../../src/vpn/engine';
 import {
   credentialCommands,
+  escapeForCommand,
   LineSplitter,
   parseManagementLine,
   type ManagementMessage,
@@ -136,11 +137,13 @@ export class OpenvpnSession {
     return this.exited;
   }
 
-  // openvpn echoes the management commands it gets, the user name among them.
+  // openvpn echoes the management commands it gets, the user name among them,
+  // in the escaped form we sent.
   private redact(line: string): string {
     let out = line;
     for (const secret of [this.options.password, this.options.username]) {
-      if (secret !== '') out = out.split(secret).join('[...]');
+      if (secret === '') continue;
+      for (const form of [escapeForCommand(secret), secret]) out = out.split(form).join('[...]');
     }
     return out;
   }
