@@ -10,9 +10,6 @@ const logic = {
 
 const ui = {
   displayName: 'ui',
-  // The first render of a suite compiles much of React Native; on a loaded
-  // machine that alone can pass Jest's default five seconds.
-  testTimeout: 20_000,
   preset: 'jest-expo/ios',
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   transformIgnorePatterns: [
@@ -20,4 +17,9 @@ const ui = {
   ],
 };
 
-module.exports = { projects: [logic, ui] };
+module.exports = {
+  projects: [logic, ui],
+  // The first render of a component suite compiles much of React Native; on a
+  // loaded machine that alone can pass Jest's default five seconds.
+  testTimeout: 20_000,
+};
