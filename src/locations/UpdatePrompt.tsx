@@ -21,7 +21,10 @@ export function UpdatePrompt({ visible, onDismiss }: { visible: boolean; onDismi
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      // No fade: in the browser the dialog takes Escape and keeps the focus only
+      // once its fade-in has ended, and that end can be missed (OK tapped while
+      // fading, the store page opening), leaving a prompt that nothing closes.
+      animationType="none"
       statusBarTranslucent
       onRequestClose={onDismiss}
       aria-label={updatePromptTitle}
