@@ -20,8 +20,23 @@ export class OnboardingPage {
     return this.page.getByText(title, { exact: true });
   }
 
-  /** The page the pager rests on: its title wholly in view, the others out of it. */
+  /**
+   * The page the pager rests on: scrolled exactly to it, its title in view and
+   * the others out of it. "Next" while the pages still move only moves on, so
+   * the rest must be reached before the last page can finish.
+   */
   async expectPage(index: number): Promise<void> {
+    await expect
+      .poll(() =>
+        this.title(index).evaluate((title) => {
+          let pager = title.parentElement;
+          while (pager !== null && pager.scrollWidth <= pager.clientWidth) {
+            pager = pager.parentElement;
+          }
+          return pager === null ? undefined : pager.scrollLeft / pager.clientWidth;
+        }),
+      )
+      .toBe(index);
     await expect(this.title(index)).toBeInViewport({ ratio: 1 });
     for (const other of INTRODUCTION_TITLES.keys()) {
       if (other !== index) await expect(this.title(other)).not.toBeInViewport();

@@ -19,7 +19,8 @@ export class UpdatePrompt {
 
   /**
    * The dialog around the alert takes keys (Escape, the focus trap) only once
-   * its fade-in has ended; the browser marks it as a dialog from then on.
+   * the browser's modal layer has made it the active one, and marks it as a
+   * dialog from then on.
    */
   get activeDialog(): Locator {
     return this.page.getByRole('dialog').filter({ has: this.dialog });
