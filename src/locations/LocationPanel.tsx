@@ -69,7 +69,7 @@ export const LocationPanel = memo(function LocationPanel() {
         {state.kind === 'CatalogReady' ? <LocationButton state={state} /> : null}
         <View style={styles.space} />
         <Text style={styles.label}>Strength:</Text>
-        <Text style={[styles.label, styles.grey]}>Good</Text>
+        <Text style={[styles.label, styles.grey, styles.value]}>Good</Text>
       </View>
     ),
     [state],
@@ -90,4 +90,5 @@ const styles = StyleSheet.create({
   space: { flex: 1 },
   label: { fontFamily: font(500), fontSize: 12 },
   grey: { color: '#A1A1A1' },
+  value: { marginLeft: 4 },
 });
