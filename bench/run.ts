@@ -5,6 +5,7 @@
 //   npm run bench -- cold size         only those (names below)
 //   BENCH_REUSE_EXPORTS=1 npm run bench  keep web exports from an earlier run
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus as machineCpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 
 import type { Browser } from '@playwright/test';
@@ -105,11 +106,16 @@ async function main(): Promise<void> {
   }
 
   const table = markdownTable(TABLE_HEADER, tableRows(results));
-  const notes = results.flatMap((result) =>
-    result.notes.map((note) => `- ${result.figure}: ${note}`),
-  );
+  const notes = results.flatMap((result) => [
+    `- ${result.figure}:`,
+    ...result.notes.map((note) => `  - ${note}`),
+  ]);
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
-  console.log(`\n${table}\n\n${notes.join('\n')}\n\n(${seconds} s)`);
+  const cpus = machineCpus();
+  console.log(
+    `\n${new Date().toISOString()}, ${cpus.length} × ${cpus[0]?.model ?? 'unknown CPU'}, ` +
+      `${(totalmem() / 2 ** 30).toFixed(1)} GiB, Node ${process.version}\n\n${table}\n\n${notes.join('\n')}\n\n(${seconds} s)`,
+  );
   mkdirSync(outRoot, { recursive: true });
   writeFileSync(
     join(outRoot, 'results.json'),
