@@ -89,9 +89,7 @@ export function buttonSelector(name: string): string {
 
 /** Starts watching for `selector` and forgets earlier sightings and taps. */
 export async function watchFor(page: Page, selector: string): Promise<void> {
-  await page.evaluate(
-    `window.__benchProbe.watch(${JSON.stringify(selector)})`,
-  );
+  await page.evaluate(`window.__benchProbe.watch(${JSON.stringify(selector)})`);
 }
 
 /** Waits until the watched element was seen; gives the probe's times. */
