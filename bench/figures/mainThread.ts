@@ -79,7 +79,7 @@ export async function mainThreadFigure(browser: Browser, app: StaticServer): Pro
       notes: [
         `${totals.states} Connected states in ${WINDOWS} windows of ${WINDOW_MS / 1000} s after ` +
           `${SETTLE_MS / 1000} s connected; per state: script ${per(totals.script)} ms, ` +
-          `layout ${per(totals.layout)} ms, style ${per(totals.style)} ms`,
+          `layout and style ${per(totals.layout + totals.style)} ms`,
         `all main-thread tasks (paint, compositing set-up, timers, the harness's protocol traffic): ` +
           `${per(totals.task)} ms per state`,
       ],
