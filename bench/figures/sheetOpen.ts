@@ -9,7 +9,7 @@ import { alternate, summarise } from '../lib/stats';
 const GOAL = 1.5;
 const LARGE = 5_000;
 const SMALL = 50;
-const RUNS = 11;
+const RUNS = 15;
 const WARMUPS = 1;
 const LOCATION_BUTTON = '[role="button"][aria-label^="Location: "]';
 
@@ -25,10 +25,10 @@ async function openSheet(browser: Browser, app: StaticServer, entries: number): 
   const firstRow = catalogEntries(1)[0]?.name ?? '';
   const { context, page } = await freshPage(browser);
   try {
-    await page.goto(app.origin);
+    await page.goto(app.origin, { waitUntil: 'networkidle' });
     await page.waitForSelector(LOCATION_BUTTON, { state: 'visible', timeout: 30_000 });
-    // Let the catalog's arrival finish its work before the tap.
-    await pause(300);
+    // Let the catalog's arrival and the pictures finish their work before the tap.
+    await pause(500);
     await watchFor(page, buttonSelector(firstRow));
     await page.click(LOCATION_BUTTON);
     const { seenAt, tapAt } = await sighting(page);
