@@ -93,6 +93,23 @@ describe('entry gate', () => {
     expect(loading()).toBeOnTheScreen();
     expect(escaped).toEqual([expect.any(SettingsTypeError)]);
   });
+
+  it('keeps the loading view when the flag cannot be read, and passes that error on', async () => {
+    const failure = new Error('cannot read "onboard"');
+    const storage = new MemoryKeyValueStorage();
+    renderWithServices(<AppHome />, {
+      facilities: makeTestFacilities({
+        keyValue: {
+          documentsDirectory: () => storage.documentsDirectory(),
+          openBox: async () => ({ get: () => Promise.reject(failure), put: async () => {} }),
+        },
+      }),
+    });
+    await settle();
+
+    expect(loading()).toBeOnTheScreen();
+    expect(escaped).toEqual([failure]);
+  });
 });
 
 describe('tab shell', () => {

@@ -4,7 +4,7 @@ import { useAppServices } from '../app/services';
 import { escapeToZone } from '../core/zone';
 import { LoadingView } from './LoadingView';
 import { OnboardingScreen } from './OnboardingScreen';
-import { SettingsKeys, SettingsTypeError } from './SettingsStore';
+import { SettingsKeys } from './SettingsStore';
 import { TabShell } from './TabShell';
 import { useSelectedTab } from './TabSelectorContext';
 
@@ -37,9 +37,9 @@ export function EntryGate() {
       },
       (error: unknown) => {
         // The page stays on the loading view. A box that cannot open was logged
-        // by the opening the store starts when it is made; a flag of the wrong
-        // type has no other witness, so that one is passed on.
-        if (error instanceof SettingsTypeError) escapeToZone(error);
+        // by the opening the store starts when it is made; anything else (a flag
+        // of the wrong type, a failed read) has no other witness.
+        if (!settingsStore.isLoggedOpeningFailure(error)) escapeToZone(error);
       },
     );
     return () => {

@@ -36,9 +36,24 @@ export class NoDocumentsDirectoryError extends Error {
 export class SettingsStore {
   private box: KeyValueBox | undefined;
   private opening: Promise<KeyValueBox> | undefined;
+  private loggedOpeningFailure: unknown;
 
   constructor(private readonly storage: KeyValueStorage) {
-    runDetached(this.openBox());
+    runDetached(
+      this.openBox().catch((error: unknown) => {
+        this.loggedOpeningFailure = error;
+        throw error;
+      }),
+    );
+  }
+
+  /**
+   * Whether this error is the failure of the opening started at creation, which
+   * has reached the guarded zone's log already; a caller that got it too need
+   * not pass it on again. Any other failure has no witness but its caller.
+   */
+  isLoggedOpeningFailure(error: unknown): boolean {
+    return error !== undefined && error === this.loggedOpeningFailure;
   }
 
   get(key: string, type: 'boolean', defaultValue?: boolean): Promise<boolean | undefined>;
