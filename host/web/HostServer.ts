@@ -118,6 +118,9 @@ export async function startHost(
   });
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   server.on('upgrade', (req, socket, head) => {
+    // The HTTP server lets go of an upgraded socket's errors; a reset while we
+    // refuse it must not become an uncaught error.
+    socket.on('error', () => socket.destroy());
     const verdict = admitSocket(
       {
         remoteAddress: req.socket.remoteAddress,

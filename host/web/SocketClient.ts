@@ -38,6 +38,9 @@ export class SocketClient {
         this.log(`request failed: ${errorText(error)}`),
       );
     });
+    // Without a listener, an error from ws (a frame over the size limit, a bad
+    // frame) would be thrown and end the whole host.
+    socket.on('error', (error) => this.log(`socket error: ${errorText(error)}`));
     socket.on('close', () => this.dispose());
   }
 

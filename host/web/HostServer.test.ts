@@ -1,0 +1,50 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import WebSocket from 'ws';
+
+import { startHost, type RunningHost } from './HostServer';
+
+describe('startHost', () => {
+  let webRoot: string;
+  let host: RunningHost;
+  const log: string[] = [];
+
+  beforeAll(async () => {
+    webRoot = mkdtempSync(join(tmpdir(), 'tarnwick-host-test-'));
+    host = await startHost(
+      {
+        username: 'user',
+        password: 'secret',
+        port: 0,
+        openvpnCommand: ['false'],
+        pingCommand: ['false'],
+        probeHost: undefined,
+        webRoot,
+        catalogFile: undefined,
+      },
+      (line) => log.push(line),
+    );
+  });
+
+  afterAll(async () => {
+    await host.close();
+    rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  it('survives a message over the size limit from its own page and keeps serving', async () => {
+    const origin = `http://127.0.0.1:${host.port}`;
+    const socket = new WebSocket(`ws://127.0.0.1:${host.port}/host?token=${host.token}`, {
+      headers: { Origin: origin },
+    });
+    socket.on('error', () => undefined);
+    const code = await new Promise<number>((resolve) => {
+      socket.on('open', () => socket.send('x'.repeat(2 * 1024 * 1024)));
+      socket.on('close', (closeCode) => resolve(closeCode));
+    });
+    expect(code).toBe(1009);
+    expect(log.join('\n')).toContain('socket error: Max payload size exceeded');
+    expect((await fetch(origin)).status).toBe(404);
+  });
+});
