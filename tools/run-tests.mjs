@@ -24,6 +24,17 @@ function run(label, command, args, env = {}) {
   return result.status === 0;
 }
 
+// A report cut short by a crash reads as no report.
+function readReport(path) {
+  if (!existsSync(path)) return undefined;
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch (error) {
+    console.log(`unreadable report ${path}: ${error.message}`);
+    return undefined;
+  }
+}
+
 function step(label, command, args) {
   if (run(label, command, args)) passed += 1;
   else {
@@ -42,17 +53,18 @@ const jestOk = run('unit and component tests', 'npx', [
   '--json',
   `--outputFile=${jestJson}`,
 ]);
-if (existsSync(jestJson)) {
-  const report = JSON.parse(readFileSync(jestJson, 'utf8'));
-  passed += report.numPassedTests;
-  failed += report.numFailedTests;
+const jestFailedBefore = failed;
+const jestReport = readReport(jestJson);
+if (jestReport !== undefined) {
+  passed += jestReport.numPassedTests;
+  failed += jestReport.numFailedTests;
   // A suite that failed to load has no failed test of its own; count it.
-  failed += report.testResults.filter(
+  failed += jestReport.testResults.filter(
     (s) => s.status === 'failed' && s.assertionResults.length === 0,
   ).length;
-} else if (!jestOk) {
-  failed += 1;
 }
+// A run that failed without a failed test (a crash, a broken setup) still counts once.
+if (!jestOk && failed === jestFailedBefore) failed += 1;
 
 const e2eConfig = join(root, 'e2e', 'playwright.config.ts');
 if (existsSync(e2eConfig) && process.env.TARNWICK_SKIP_E2E !== '1') {
@@ -60,13 +72,14 @@ if (existsSync(e2eConfig) && process.env.TARNWICK_SKIP_E2E !== '1') {
   const pwOk = run('browser tests', 'npx', ['playwright', 'test', '-c', e2eConfig], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
   });
-  if (existsSync(pwJson)) {
-    const stats = JSON.parse(readFileSync(pwJson, 'utf8')).stats;
+  const pwFailedBefore = failed;
+  const stats = readReport(pwJson)?.stats;
+  if (stats !== undefined) {
     passed += stats.expected + stats.flaky;
     failed += stats.unexpected;
-  } else if (!pwOk) {
-    failed += 1;
   }
+  // A failed global setup or a crashed runner reports no unexpected test.
+  if (!pwOk && failed === pwFailedBefore) failed += 1;
 }
 
 console.log(`\n${passed} passed, ${failed} failed`);
