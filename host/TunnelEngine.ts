@@ -73,8 +73,10 @@ export class TunnelEngine {
       try {
         await session.start();
       } catch (error) {
-        this.publish('error');
+        // Stopping reports "disconnected", which would hide that the run never started.
+        this.session = undefined;
         await session.stop();
+        this.publish('error');
         throw error;
       }
     });
