@@ -152,8 +152,10 @@ export async function startHost(
     async close() {
       for (const client of sockets.clients) client.terminate();
       sockets.close();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      // A connection still in use would hold the close open, and the tunnel with it.
       server.closeAllConnections();
+      await closed;
       await engine.close();
     },
   };
