@@ -3,7 +3,6 @@ import { Controller } from '../core/Controller';
 /** Which tab of the shell is shown: 0 Detail, 1 Home, 2 Settings. */
 export type TabIndex = 0 | 1 | 2;
 
-export const TAB_COUNT = 3;
 export const INITIAL_TAB: TabIndex = 1;
 
 export type TabSelectorEvent = { readonly kind: 'TabSelected'; readonly index: TabIndex };
