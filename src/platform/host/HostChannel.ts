@@ -96,10 +96,6 @@ export class HostChannel {
     return result;
   }
 
-  close(): void {
-    this.socket?.close();
-  }
-
   private connected(): Promise<HostSocket> {
     if (this.socket?.isOpen() === true) return Promise.resolve(this.socket);
     this.opening ??= new Promise<HostSocket>((resolve, reject) => {
