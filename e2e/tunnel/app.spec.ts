@@ -39,8 +39,11 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
-  await host?.close();
-  await lab?.close();
+  try {
+    await host?.close();
+  } finally {
+    await lab?.close();
+  }
 });
 
 test.beforeEach(({ page }) => {

@@ -240,6 +240,8 @@ export async function startLab(): Promise<Lab> {
       }
       spawnSync('ip', ['netns', 'del', namespace]);
     }
+    // A veth pair made before a failed move into its namespace stays in ours.
+    spawnSync('ip', ['link', 'del', serverLink]);
     rmSync(dir, { recursive: true, force: true });
   };
   openLabs.add(cleanSync);
