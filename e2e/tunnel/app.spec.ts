@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { labSkipReason, startLab, TUNNEL_SERVER_ADDRESS, type Lab } from './lab';
+import { labSkipReason, startLab, type Lab } from './lab';
 import { startLabHost, waitUntil, type LabHost } from './labHost';
 
 // The whole app in Chromium, served by the tunnel host, with a real OpenVPN
@@ -72,6 +72,12 @@ async function pick(page: Page, name: string): Promise<void> {
   await expect(page.getByRole('button', { name: `Location: ${name}` })).toBeVisible();
 }
 
+async function connectTo(page: Page, target: LabHost, name: string): Promise<void> {
+  await openOnHome(page, target);
+  await pick(page, name);
+  await page.getByRole('button', { name: 'Connect' }).click();
+}
+
 async function downloadFigure(page: Page): Promise<number> {
   const value = await page
     .getByText('Download :')
@@ -83,9 +89,7 @@ async function downloadFigure(page: Page): Promise<number> {
 test('connects through the real tunnel, counts the traffic, and disconnects without leaving openvpn', async ({
   page,
 }) => {
-  await openOnHome(page, host);
-  await pick(page, LAB);
-  await page.getByRole('button', { name: 'Connect' }).click();
+  await connectTo(page, host, LAB);
   await expect(caption(page, 'Connected')).toBeVisible({ timeout: 20_000 });
 
   const timer = page.getByText(/^\d \d : \d \d : \d \d$/).filter({ visible: true });
@@ -95,16 +99,7 @@ test('connects through the real tunnel, counts the traffic, and disconnects with
   await page.getByRole('tab', { name: 'Detail' }).click();
   await expect(page.getByText('Download :')).toBeVisible();
   const before = await downloadFigure(page);
-  const pinged = lab.inClient('ping', [
-    '-c',
-    '100',
-    '-i',
-    '0.01',
-    '-s',
-    '1400',
-    '-q',
-    TUNNEL_SERVER_ADDRESS,
-  ]);
+  const pinged = lab.pingThroughTunnel(1400);
   expect(pinged.stdout).toContain('100 received');
   // 100 replies of 1400 bytes are about 0.13 MB of download.
   await expect.poll(() => downloadFigure(page), { timeout: 5_000 }).toBeGreaterThan(before + 0.1);
@@ -150,9 +145,7 @@ test('a wrong password ends in a refusal, never "Connected"', async ({ page }) =
 test('a catalog entry whose configuration carries an up script is refused and the script never runs', async ({
   page,
 }) => {
-  await openOnHome(page, host);
-  await pick(page, EVIL);
-  await page.getByRole('button', { name: 'Connect' }).click();
+  await connectTo(page, host, EVIL);
   await expect(caption(page, 'Error')).toBeVisible({ timeout: 10_000 });
   await page.waitForTimeout(1500);
   expect(existsSync(marker)).toBe(false);
@@ -195,9 +188,7 @@ test('the socket refuses a page without the token and a page from a foreign orig
 test('the server killed while connected changes the caption from "Connected" and nothing crashes', async ({
   page,
 }) => {
-  await openOnHome(page, host);
-  await pick(page, LAB);
-  await page.getByRole('button', { name: 'Connect' }).click();
+  await connectTo(page, host, LAB);
   await expect(caption(page, 'Connected')).toBeVisible({ timeout: 20_000 });
   await lab.killServer();
   await expect(caption(page, 'Connected')).toBeHidden({ timeout: 20_000 });

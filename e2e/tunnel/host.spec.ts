@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test';
 import { makeHostFacilities } from '../../src/platform/host/hostFacilities';
 import type { PingResult } from '../../src/platform/facilities';
 import type { EngineStage, EngineStatus, VpnEngine } from '../../src/vpn/engine';
-import { labSkipReason, startLab, TUNNEL_SERVER_ADDRESS, type Lab } from './lab';
+import { labSkipReason, startLab, type Lab } from './lab';
 import { nodeSocket, startLabHost, upgradeStatus, waitUntil, type LabHost } from './labHost';
 
 // The host's socket driven from Node exactly as the app's adapters drive it,
@@ -90,16 +90,7 @@ test('connects, counts the traffic through the tunnel, probes, and leaves no ope
   await waitUntil('a connected status', () => lastConnected(page) !== undefined, 5_000);
   const first = lastConnected(page);
 
-  const pinged = lab.inClient('ping', [
-    '-c',
-    '100',
-    '-i',
-    '0.01',
-    '-s',
-    '1000',
-    '-q',
-    TUNNEL_SERVER_ADDRESS,
-  ]);
+  const pinged = lab.pingThroughTunnel(1000);
   expect(pinged.stdout).toContain('100 received');
   await waitUntil(
     'the download figure to rise by the pings',

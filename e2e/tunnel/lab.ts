@@ -41,6 +41,8 @@ export interface Lab {
     command: string,
     args: readonly string[],
   ): { status: number | null; stdout: string; stderr: string };
+  /** 100 quick pings of the given payload size to the server's end of the tunnel. */
+  pingThroughTunnel(sizeBytes: number): ReturnType<Lab['inClient']>;
   /** Pids of openvpn processes in the client namespace. */
   clientOpenvpnPids(): number[];
   close(): Promise<void>;
@@ -283,6 +285,12 @@ export async function startLab(): Promise<Lab> {
 
   const pem = (name: string): string => readFileSync(join(dir, name), 'utf8').trim();
   const clientPrefix = ['ip', 'netns', 'exec', clientNamespace];
+  const inClient: Lab['inClient'] = (command, args) => {
+    const result = spawnSync('ip', ['netns', 'exec', clientNamespace, command, ...args], {
+      encoding: 'utf8',
+    });
+    return { status: result.status, stdout: result.stdout, stderr: result.stderr };
+  };
 
   return {
     dir,
@@ -323,11 +331,18 @@ export async function startLab(): Promise<Lab> {
       child.kill('SIGKILL');
       await gone;
     },
-    inClient(command, args) {
-      const result = spawnSync('ip', ['netns', 'exec', clientNamespace, command, ...args], {
-        encoding: 'utf8',
-      });
-      return { status: result.status, stdout: result.stdout, stderr: result.stderr };
+    inClient,
+    pingThroughTunnel(sizeBytes) {
+      return inClient('ping', [
+        '-c',
+        '100',
+        '-i',
+        '0.01',
+        '-s',
+        String(sizeBytes),
+        '-q',
+        TUNNEL_SERVER_ADDRESS,
+      ]);
     },
     clientOpenvpnPids: () => pidsIn(clientNamespace).filter((pid) => commandOf(pid) === 'openvpn'),
     async close() {
