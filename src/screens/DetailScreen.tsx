@@ -1,8 +1,8 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text } from 'react-native';
 
 import { ConnectionSummary } from './ConnectionSummary';
 import { screenLook } from './look';
+import { ScrollingPage } from './ScrollingPage';
 import { SupportRow } from './SupportRow';
 import { TrafficRow } from './TrafficRow';
 
@@ -13,21 +13,14 @@ import { TrafficRow } from './TrafficRow';
  */
 export function DetailScreen() {
   return (
-    <SafeAreaView style={screenLook.page}>
-      <ScrollView
-        alwaysBounceVertical
-        bounces
-        overScrollMode="always"
-        contentContainerStyle={styles.list}
-      >
-        <Text accessibilityRole="header" style={screenLook.title}>
-          Detailed
-        </Text>
-        <ConnectionSummary />
-        <TrafficRow />
-        <SupportRow />
-      </ScrollView>
-    </SafeAreaView>
+    <ScrollingPage contentStyle={styles.list}>
+      <Text accessibilityRole="header" style={screenLook.title}>
+        Detailed
+      </Text>
+      <ConnectionSummary />
+      <TrafficRow />
+      <SupportRow />
+    </ScrollingPage>
   );
 }
 

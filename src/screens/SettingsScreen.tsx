@@ -1,5 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAppServices } from '../app/services';
 import { font } from '../controls/fonts';
@@ -7,6 +6,7 @@ import { useLinkOpener } from '../controls/useLinkOpener';
 import { runDetached } from '../core/zone';
 import { appVersionName } from './appVersion';
 import { BLACK, GREY, screenLook } from './look';
+import { ScrollingPage } from './ScrollingPage';
 
 /** The right tab: two links and the version. Nothing on it changes while it lives. */
 export function SettingsScreen() {
@@ -14,27 +14,20 @@ export function SettingsScreen() {
   const openLink = useLinkOpener();
 
   return (
-    <SafeAreaView style={screenLook.page}>
-      <ScrollView
-        alwaysBounceVertical
-        bounces
-        overScrollMode="always"
-        contentContainerStyle={styles.block}
-      >
-        <Text accessibilityRole="header" style={[screenLook.title, styles.title]}>
-          Settings
-        </Text>
-        <TextLink
-          label="Privacy Policy"
-          onPress={() => runDetached(openLink(settings.privacyPolicyUrl))}
-        />
-        <TextLink
-          label="Our Telegram channel is about news and security"
-          onPress={() => runDetached(openLink(settings.newsChannelUrl))}
-        />
-        <Text style={styles.version}>{`Version: ${appVersionName}`}</Text>
-      </ScrollView>
-    </SafeAreaView>
+    <ScrollingPage contentStyle={styles.block}>
+      <Text accessibilityRole="header" style={[screenLook.title, styles.title]}>
+        Settings
+      </Text>
+      <TextLink
+        label="Privacy Policy"
+        onPress={() => runDetached(openLink(settings.privacyPolicyUrl))}
+      />
+      <TextLink
+        label="Our Telegram channel is about news and security"
+        onPress={() => runDetached(openLink(settings.newsChannelUrl))}
+      />
+      <Text style={styles.version}>{`Version: ${appVersionName}`}</Text>
+    </ScrollingPage>
   );
 }
 

@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react';
+import { ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { screenLook } from './look';
+
+/** A tab's white page whose content scrolls, bouncing alike on both phone platforms. */
+export function ScrollingPage({
+  contentStyle,
+  children,
+}: {
+  contentStyle: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <SafeAreaView style={screenLook.page}>
+      <ScrollView
+        alwaysBounceVertical
+        bounces
+        overScrollMode="always"
+        contentContainerStyle={contentStyle}
+      >
+        {children}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
