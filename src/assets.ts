@@ -12,4 +12,7 @@ export const icons = {
 
 export type IconFile = keyof typeof icons;
 
+/** Every icon is drawn on a 24 by 24 grid; shown at that size it is not scaled. */
+export const ICON_SIZE = 24;
+
 export const mapImage = require('../assets/images/map.png') as number;

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { icons } from '../assets';
+import { ICON_SIZE, icons } from '../assets';
 import { font } from '../controls';
 
 export const LOCATION_ROW_HEIGHT = 40;
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
   fastest: { minHeight: 48 },
   location: { height: LOCATION_ROW_HEIGHT },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.05)' },
-  icon: { width: 24, height: 24, marginRight: 10 },
+  icon: { width: ICON_SIZE, height: ICON_SIZE, marginRight: 10 },
   countryLabel: { fontFamily: font(400), fontSize: 20, marginRight: 10 },
   name: { fontFamily: font(400), fontSize: 18, color: '#000000', flexShrink: 1 },
   space: { flex: 1, minWidth: 8 },

@@ -1,12 +1,10 @@
 import { Image } from 'expo-image';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
-import { icons } from '../assets';
+import { ICON_SIZE, icons } from '../assets';
 import { BLACK, WHITE } from './look';
 
 const SIZE = 80;
-// The icon's own size.
-const ICON_SIZE = 24;
 
 /**
  * The round button of the home screen: a black ring, filled black while

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { icons } from '../assets';
+import { ICON_SIZE, icons } from '../assets';
 import { useAppServices } from '../app/services';
 import { CardButton } from '../controls/CardButton';
 import { font } from '../controls/fonts';
@@ -11,8 +11,6 @@ import { BLACK, GREY } from './look';
 import { supportMailUrl } from './supportMail';
 
 const ROW_HEIGHT = 49;
-// The icon's own size.
-const ICON_SIZE = 24;
 const LABEL = 'For any question';
 
 /**

@@ -1,14 +1,12 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { icons } from '../assets';
+import { ICON_SIZE, icons } from '../assets';
 import { CardButton } from '../controls/CardButton';
 import { font } from '../controls/fonts';
 import { DARK, FADED_DARK, ICON_SQUARE_GREY } from './look';
 
 const TILE_HEIGHT = 65;
-// The icons' own size.
-const ICON_SIZE = 24;
 
 /** One traffic figure on an inert card: the direction's icon, its label and the value. */
 export function TrafficTile({ isDownload, value }: { isDownload: boolean; value: string }) {
