@@ -2,7 +2,7 @@ import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { readHostSettings } from './settings';
+import { childEnvironment, readHostSettings } from './settings';
 
 describe('readHostSettings', () => {
   let dir: string;
@@ -71,5 +71,19 @@ describe('readHostSettings', () => {
     ],
   ])('refuses %j', (env, message) => {
     expect(() => readHostSettings(env, '/p')).toThrow(message);
+  });
+});
+
+describe('childEnvironment', () => {
+  it('keeps the credentials from the programs the host starts', () => {
+    const env = childEnvironment({
+      ...process.env,
+      PATH: '/usr/bin',
+      TARNWICK_ENGINE_USERNAME: 'user',
+      TARNWICK_ENGINE_PASSWORD: 'secret',
+    });
+    expect(env.PATH).toBe('/usr/bin');
+    expect(Object.keys(env)).not.toContain('TARNWICK_ENGINE_USERNAME');
+    expect(Object.keys(env)).not.toContain('TARNWICK_ENGINE_PASSWORD');
   });
 });

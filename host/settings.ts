@@ -119,3 +119,15 @@ export function readHostSettings(
     catalogFile: catalog !== undefined ? resolve(catalog) : undefined,
   };
 }
+
+/**
+ * The environment for the programs the host starts: its own, without the
+ * credentials, which the host hands over only on the management socket.
+ */
+export function childEnvironment(
+  env: Readonly<NodeJS.ProcessEnv> = process.env,
+): NodeJS.ProcessEnv {
+  const out = { ...env };
+  for (const name of [KEYS.username, KEYS.password]) Reflect.deleteProperty(out, name);
+  return out;
+}

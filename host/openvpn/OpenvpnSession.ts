@@ -11,6 +11,7 @@ import {
   type ManagementMessage,
 } from '../management/messages';
 import { stageOfState } from '../management/stages';
+import { childEnvironment } from '../settings';
 import { openvpnArguments } from './openvpnArguments';
 import { makePrivateDir, type PrivateDir } from './privateDir';
 
@@ -87,6 +88,7 @@ export class OpenvpnSession {
     if (program === undefined) throw new Error('no openvpn command');
     const child = spawn(program, [...prefix, ...openvpnArguments(configFile, socketPath)], {
       stdio: ['ignore', 'pipe', 'pipe'],
+      env: childEnvironment(),
     });
     this.child = child;
     for (const stream of [child.stdout, child.stderr]) {

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 
 import type { PingResult } from '../../src/platform/facilities';
 import { LineSplitter } from '../management/messages';
+import { childEnvironment } from '../settings';
 import { parsePingLine, pingArguments, type PingCommandOptions } from './pingLines';
 
 export interface PingRunnerOptions extends PingCommandOptions {
@@ -35,6 +36,7 @@ export function startPing(
     timer = undefined;
     const proc = spawn(program, [...prefix, ...pingArguments(options)], {
       stdio: ['ignore', 'pipe', 'pipe'],
+      env: childEnvironment(),
     });
     child = proc;
     const out = new LineSplitter();
