@@ -6,6 +6,11 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
+/** The message alone, for a text that names its own context. */
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 export function errorStack(error: unknown): string {
   if (error instanceof Error && typeof error.stack === 'string') {
     return error.stack;

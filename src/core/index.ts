@@ -4,6 +4,6 @@ export { declaredEquality, describeValue, valuesEqual } from './equality';
 export type { DeclaredFields, Kinded } from './equality';
 export { developerLog, setDeveloperLogSink } from './developerLog';
 export type { LogSink } from './developerLog';
-export { errorStack, errorText } from './errorText';
+export { errorMessage, errorStack, errorText } from './errorText';
 export { escapeToZone, logEscapedError, runDetached, setEscapeHandler } from './zone';
 export type { EscapeHandler } from './zone';

@@ -35,7 +35,3 @@ export function isPlainRecord(value: unknown): value is Readonly<Record<string, 
 export function ownField(record: Readonly<Record<string, unknown>>, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
 }
-
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -1,10 +1,5 @@
-import {
-  CatalogFormatError,
-  errorMessage,
-  isPlainRecord,
-  jsonTypeName,
-  ownField,
-} from './CatalogFormatError';
+import { errorMessage } from '../core/errorText';
+import { CatalogFormatError, isPlainRecord, jsonTypeName, ownField } from './CatalogFormatError';
 import { ServerEntry, type ServerEntryMap } from './ServerEntry';
 import { topLevelLiteral } from './topLevelLiteral';
 

@@ -3,6 +3,9 @@
  * for UTF-8 only: under the WHATWG Encoding Standard the labels "iso-8859-1"
  * and "us-ascii" both mean windows-1252, which is neither.
  */
+
+import { errorMessage } from '../core/errorText';
+
 export type Charset = 'UTF-8' | 'ISO-8859-1' | 'US-ASCII';
 
 export class CharsetDecodeError extends Error {
@@ -60,7 +63,7 @@ function decodeUtf8(bytes: Uint8Array): string {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch (error) {
-    throw new CharsetDecodeError('UTF-8', error instanceof Error ? error.message : String(error));
+    throw new CharsetDecodeError('UTF-8', errorMessage(error));
   }
 }
 
