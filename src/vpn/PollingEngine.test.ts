@@ -124,4 +124,23 @@ describe('PollingEngine', () => {
     expect(backend.stageQueries).toBe(0);
     expect((await engine.status()).connectedOn).toBeUndefined();
   });
+
+  it('drops a status answered after polling stopped, and never overlaps slow queries', async () => {
+    let answer: (stage: EngineStage) => void = () => undefined;
+    backend.stage = () => {
+      backend.stageQueries += 1;
+      return new Promise((resolve) => (answer = resolve));
+    };
+    await engine.initialize();
+    await engine.connect('cfg', 'Canada');
+    report('connected');
+    await jest.advanceTimersByTimeAsync(3500);
+    expect(backend.stageQueries).toBe(1);
+
+    const before = statuses.length;
+    await engine.disconnect();
+    answer('connected');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(statuses).toHaveLength(before);
+  });
 });

@@ -27,6 +27,10 @@ export class PollingEngine implements VpnEngine {
   private initialised = false;
   private lastConnectMs: number | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
+  // Bumped whenever polling stops or restarts, so an answer to a query made
+  // before then is dropped: a late "connected" status must not undo a disconnect.
+  private pollRound = 0;
+  private ticking = false;
 
   constructor(
     private readonly callbacks: EngineCallbacks,
@@ -80,12 +84,22 @@ export class PollingEngine implements VpnEngine {
   }
 
   private async tick(): Promise<void> {
-    const stage = await this.backend.stage();
-    this.callbacks.onStatus(stage === 'connected' ? await this.status() : EMPTY_STATUS);
+    // A backend slower than the interval would otherwise pile up queries.
+    if (this.ticking) return;
+    this.ticking = true;
+    const round = this.pollRound;
+    try {
+      const stage = await this.backend.stage();
+      const status = stage === 'connected' ? await this.status() : EMPTY_STATUS;
+      if (round === this.pollRound) this.callbacks.onStatus(status);
+    } finally {
+      this.ticking = false;
+    }
   }
 
   private stopPolling(): void {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
+    this.pollRound += 1;
   }
 }
