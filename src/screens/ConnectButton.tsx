@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useMemo } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { ICON_SIZE, icons } from '../assets';
@@ -20,6 +21,19 @@ export function ConnectButton({
   accessibilityLabel: string;
   onPress: () => void;
 }) {
+  // The icon changes only with `connected`; a redraw for new figures keeps it.
+  const icon = useMemo(
+    () => (
+      <Image
+        source={icons['turn_on.svg']}
+        tintColor={connected ? WHITE : BLACK}
+        contentFit="contain"
+        style={styles.icon}
+        accessibilityLabel=""
+      />
+    ),
+    [connected],
+  );
   return (
     <Pressable
       accessibilityRole="button"
@@ -33,13 +47,7 @@ export function ConnectButton({
         pressed && Platform.OS !== 'android' && styles.pressed,
       ]}
     >
-      <Image
-        source={icons['turn_on.svg']}
-        tintColor={connected ? WHITE : BLACK}
-        contentFit="contain"
-        style={styles.icon}
-        accessibilityLabel=""
-      />
+      {icon}
     </Pressable>
   );
 }

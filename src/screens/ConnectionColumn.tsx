@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppServices, useConnectionController, useConnectionState } from '../app/services';
@@ -29,11 +29,21 @@ export function ConnectionColumn() {
     controller.add(event);
   };
 
+  // The caption's words change only with the kind of state; while connected
+  // its element is kept, so React skips it and only the timer redraws.
+  const caption = capitalised(statusCaption(state));
+  const captionText = useMemo(
+    () => (
+      <Text accessibilityRole="text" accessibilityLiveRegion="polite" style={screenLook.title}>
+        {caption}
+      </Text>
+    ),
+    [caption],
+  );
+
   return (
     <View style={styles.column}>
-      <Text accessibilityRole="text" accessibilityLiveRegion="polite" style={screenLook.title}>
-        {capitalised(statusCaption(state))}
-      </Text>
+      {captionText}
       <Text style={screenLook.title}>
         {state.kind === 'Connected' ? spacedDuration(state.duration) : NO_TIMER}
       </Text>

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useConnectionState } from '../app/services';
@@ -13,11 +14,17 @@ function pingShown(state: ConnectionState): string {
 /** The connection in words: its caption and the ping. */
 export function ConnectionSummary() {
   const state = useConnectionState();
+  // A state while connected usually changes only the figures: a text whose
+  // words stay the same keeps its element, and React skips it.
+  const caption = capitalised(statusCaption(state));
+  const captionText = useMemo(() => <Text style={styles.caption}>{caption}</Text>, [caption]);
+  const ping = pingShown(state);
+  const pingText = useMemo(() => <Text style={styles.ping}>{`Ping: ${ping}`}</Text>, [ping]);
   return (
     <View style={styles.column}>
-      <Text style={styles.heading}>General connection status:</Text>
-      <Text style={styles.caption}>{capitalised(statusCaption(state))}</Text>
-      <Text style={styles.ping}>{`Ping: ${pingShown(state)}`}</Text>
+      {HEADING}
+      {captionText}
+      {pingText}
     </View>
   );
 }
@@ -28,3 +35,5 @@ const styles = StyleSheet.create({
   caption: { fontFamily: font(500), fontSize: 12, color: GREY },
   ping: { fontFamily: font(500), fontSize: 12, color: BLACK },
 });
+
+const HEADING = <Text style={styles.heading}>General connection status:</Text>;

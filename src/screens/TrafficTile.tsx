@@ -10,20 +10,13 @@ const TILE_HEIGHT = 65;
 
 /** One traffic figure on an inert card: the direction's icon, its label and the value. */
 export function TrafficTile({ isDownload, value }: { isDownload: boolean; value: string }) {
+  const fixed = isDownload ? DOWNLOAD : UPLOAD;
   return (
     <CardButton height={TILE_HEIGHT}>
       <View style={styles.row}>
-        <View style={styles.iconSquare}>
-          <Image
-            source={icons[isDownload ? 'dw.svg' : 'up.svg']}
-            accessible={false}
-            accessibilityLabel=""
-            contentFit="contain"
-            style={styles.icon}
-          />
-        </View>
+        {fixed.icon}
         <View style={styles.texts}>
-          <Text style={styles.label}>{isDownload ? 'Download :' : 'Upload :  '}</Text>
+          {fixed.label}
           <Text style={styles.value}>{value}</Text>
         </View>
       </View>
@@ -47,3 +40,25 @@ const styles = StyleSheet.create({
   label: { fontFamily: font(500), fontSize: 12, color: FADED_DARK },
   value: { fontFamily: font(500), fontSize: 16, color: DARK },
 });
+
+// Built once: the same element on every redraw lets React skip the icon and the
+// label, so a new figure (about one a second) redraws only the value's text.
+function fixedParts(icon: 'dw.svg' | 'up.svg', label: string) {
+  return {
+    icon: (
+      <View style={styles.iconSquare}>
+        <Image
+          source={icons[icon]}
+          accessible={false}
+          accessibilityLabel=""
+          contentFit="contain"
+          style={styles.icon}
+        />
+      </View>
+    ),
+    label: <Text style={styles.label}>{label}</Text>,
+  };
+}
+
+const DOWNLOAD = fixedParts('dw.svg', 'Download :');
+const UPLOAD = fixedParts('up.svg', 'Upload :  ');
