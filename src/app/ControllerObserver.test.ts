@@ -79,4 +79,16 @@ describe('ControllerObserver', () => {
     expect(line).toMatch(/at /);
     expect(escaped).toHaveLength(1);
   });
+
+  it('describes each published state once, the next of one line being the current of the next', () => {
+    const connection = new Connection();
+    const describe = jest.spyOn(connection, 'describeState');
+    connection.add({ kind: 'Go', stage: 'a' });
+    connection.add({ kind: 'Go', stage: 'b' });
+    expect(log.map((line) => line.message)).toEqual([
+      'onChange(ConnectionController, Change { currentState: Disconnected, nextState: Connecting(stage: a) })',
+      'onChange(ConnectionController, Change { currentState: Connecting(stage: a), nextState: Connecting(stage: b) })',
+    ]);
+    expect(describe).toHaveBeenCalledTimes(3);
+  });
 });

@@ -8,9 +8,19 @@ import { errorText } from '../core/errorText';
  * incoming events) is logged.
  */
 export class ControllerObserver implements ControllerObserverLike {
+  // A change's current state is the previous change's next one (states are
+  // immutable), so its text is taken from there rather than built again: one
+  // description per published state.
+  private readonly lastNext = new WeakMap<AnyController, { state: unknown; text: string }>();
+
   onChange(controller: AnyController, change: StateChange<unknown>): void {
-    const current = controller.describeState(change.currentState);
+    const last = this.lastNext.get(controller);
+    const current =
+      last !== undefined && Object.is(last.state, change.currentState)
+        ? last.text
+        : controller.describeState(change.currentState);
     const next = controller.describeState(change.nextState);
+    this.lastNext.set(controller, { state: change.nextState, text: next });
     developerLog(
       `onChange(${controller.typeName}, Change { currentState: ${current}, nextState: ${next} })`,
     );
