@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import { useMemo } from 'react';
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { Platform, Pressable, StyleSheet, type PressableStateCallbackType } from 'react-native';
 
 import { ICON_SIZE, icons } from '../assets';
 import { BLACK, WHITE } from './look';
@@ -34,23 +34,30 @@ export function ConnectButton({
     ),
     [connected],
   );
+  // With the same props as before, the pressable itself is not redrawn.
+  const style = useCallback(
+    ({ pressed }: PressableStateCallbackType) => [
+      styles.circle,
+      connected ? styles.filled : styles.hollow,
+      // Android draws its own ripple; elsewhere a highlight stands in for it.
+      pressed && Platform.OS !== 'android' && styles.pressed,
+    ],
+    [connected],
+  );
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
-      android_ripple={{ borderless: true, radius: SIZE * 0.75 }}
-      style={({ pressed }) => [
-        styles.circle,
-        connected ? styles.filled : styles.hollow,
-        // Android draws its own ripple; elsewhere a highlight stands in for it.
-        pressed && Platform.OS !== 'android' && styles.pressed,
-      ]}
+      android_ripple={RIPPLE}
+      style={style}
     >
       {icon}
     </Pressable>
   );
 }
+
+const RIPPLE = { borderless: true, radius: SIZE * 0.75 };
 
 const styles = StyleSheet.create({
   // React Native draws a border inside the box, so the ring stays within the 80.

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppServices, useConnectionController, useConnectionState } from '../app/services';
@@ -20,14 +20,21 @@ export function ConnectionColumn() {
   const controller = useConnectionController();
   const { currentLocation } = useAppServices();
   const mounted = useMounted();
+  // The tap acts on the state last drawn. Kept in a ref rather than in the
+  // handler's closure, the handler stays the same from state to state and the
+  // button's pressable is not redrawn for new figures.
+  const shown = useRef(state);
+  useLayoutEffect(() => {
+    shown.current = state;
+  }, [state]);
 
-  const onPress = () => {
+  const onPress = useCallback(() => {
     // The slot is read at the tap, not at the last redraw: a pick in the
     // location sheet does not redraw this column.
-    const event = connectTapEvent(state, currentLocation.get());
+    const event = connectTapEvent(shown.current, currentLocation.get());
     if (event.kind === 'ConnectRequested' && !mounted.current) return;
     controller.add(event);
-  };
+  }, [controller, currentLocation, mounted]);
 
   // The caption's words change only with the kind of state; while connected
   // its element is kept, so React skips it and only the timer redraws.
