@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Platform, StyleSheet } from 'react-native';
+import { useCallback, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { EntryGate } from './EntryGate';
+import { FadeIn } from './FadeIn';
 import { ReplaceHomeContext } from './ReplaceHomeContext';
 import { TabSelectorContext } from './TabSelectorContext';
 import { useOwnedTabSelector } from './useOwnedTabSelector';
@@ -40,22 +41,20 @@ function HomePage({
   );
 }
 
-const ENTER_MS = 300;
-
-/** A page that replaces another fades in; the first page is simply there. */
+/**
+ * A page that replaces another fades in; the first page is simply there, a
+ * plain view. The fade lives in a module of its own: a cold start then never
+ * evaluates the animation library (and the list components it brings) before
+ * the first frame.
+ */
 function PageTransition({ enter, children }: { enter: boolean; children: ReactNode }) {
-  const [opacity] = useState(() => new Animated.Value(enter ? 0 : 1));
-  useEffect(() => {
-    if (!enter) return;
-    const animation = Animated.timing(opacity, {
-      toValue: 1,
-      duration: ENTER_MS,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [enter, opacity]);
-  return <Animated.View style={[styles.page, { opacity }]}>{children}</Animated.View>;
+  // `enter` is fixed for a page's life (it comes from the page's generation),
+  // so the two kinds of page never swap under the same children.
+  return enter ? (
+    <FadeIn style={styles.page}>{children}</FadeIn>
+  ) : (
+    <View style={styles.page}>{children}</View>
+  );
 }
 
 const styles = StyleSheet.create({
