@@ -12,7 +12,6 @@ import { join } from 'node:path';
 import type { MultiPolygon, Polygon, Position } from 'geojson';
 import { PNG } from 'pngjs';
 import { feature } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 
 const WIDTH = 1200;
 const HEIGHT = 600;
@@ -109,6 +108,10 @@ function fillPolygon(coverage: Float32Array, rings: readonly Ring[]): void {
 function polygonsOf(geometry: Polygon | MultiPolygon): Position[][][] {
   return geometry.type === 'Polygon' ? [geometry.coordinates] : geometry.coordinates;
 }
+
+// The TopoJSON types, as topojson-client's own `feature` takes them.
+type Topology = Parameters<typeof feature>[0];
+type GeometryCollection = Extract<Parameters<typeof feature>[1], { type: 'GeometryCollection' }>;
 
 function drawWorld(topology: Topology): PNG {
   const countries = topology.objects.countries as GeometryCollection;
