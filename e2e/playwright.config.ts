@@ -1,7 +1,6 @@
-import { defineConfig, devices } from '@playwright/test';
+import { defineConfig } from '@playwright/test';
 
-// Debian's Chromium; users' browsers may live elsewhere, so a setting can point at another.
-const executablePath = process.env.TARNWICK_CHROMIUM ?? '/usr/bin/chromium';
+import { chromiumArgs, chromiumPath, phoneDevice } from './support/chromium';
 
 export default defineConfig({
   testDir: '.',
@@ -13,20 +12,9 @@ export default defineConfig({
   retries: 0,
   reporter: [['list'], ['json']],
   use: {
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
+    ...phoneDevice,
     browserName: 'chromium',
-    launchOptions: {
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions: { executablePath: chromiumPath, args: chromiumArgs },
     trace: 'retain-on-failure',
   },
   projects: [

@@ -1,22 +1,9 @@
-import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-const executablePath = process.env.TARNWICK_CHROMIUM ?? '/usr/bin/chromium';
-
-// The browser settings of the journeys: Debian's Chromium on a phone-sized page.
-const PHONE = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } };
+import { chromiumArgs, chromiumPath, phoneDevice } from '../../e2e/support/chromium';
 
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
 }
 
 /** The settings container's entries as the browser box keeps them: "info/<key>", typed JSON. */
@@ -72,7 +59,7 @@ export async function freshPage(
   browser: Browser,
   watching: string | null = null,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(PHONE);
+  const context = await browser.newContext(phoneDevice);
   // Nothing may leave the machine; the app asks nothing outside, and this makes sure.
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
