@@ -1,6 +1,6 @@
-import { Controller, setControllerObserver, type StateChange } from './Controller';
+import { Controller } from './Controller';
 import { declaredEquality } from './equality';
-import { setEscapeHandler } from './zone';
+import { captureReportsPerTest } from './testing';
 
 type Ev =
   | { kind: 'Set'; value: number }
@@ -25,25 +25,7 @@ class Probe extends Controller<Ev, St> {
 }
 
 describe('Controller', () => {
-  const changes: StateChange<unknown>[] = [];
-  const errors: unknown[] = [];
-  const escaped: unknown[] = [];
-  let restoreZone: () => void;
-
-  beforeEach(() => {
-    changes.length = 0;
-    errors.length = 0;
-    escaped.length = 0;
-    setControllerObserver({
-      onChange: (_c, change) => changes.push(change),
-      onError: (_c, error) => errors.push(error),
-    });
-    restoreZone = setEscapeHandler((e) => escaped.push(e));
-  });
-  afterEach(() => {
-    setControllerObserver(undefined);
-    restoreZone();
-  });
+  const { changes, observedErrors: errors, escaped } = captureReportsPerTest();
 
   it('always publishes the first state, then drops states equal by declared fields', () => {
     const probe = new Probe();

@@ -1,5 +1,4 @@
-import { setControllerObserver, type StateChange } from '../core/Controller';
-import { setEscapeHandler } from '../core/zone';
+import { captureReportsPerTest } from '../core/testing';
 import { CatalogClient } from './CatalogClient';
 import {
   catalogRequested,
@@ -51,25 +50,7 @@ function driveLikePanel(controller: LocationController): void {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('LocationController', () => {
-  const changes: StateChange<unknown>[] = [];
-  const errors: unknown[] = [];
-  const escaped: unknown[] = [];
-  let restoreZone: () => void;
-
-  beforeEach(() => {
-    changes.length = 0;
-    errors.length = 0;
-    escaped.length = 0;
-    setControllerObserver({
-      onChange: (_c, change) => changes.push(change),
-      onError: (_c, error) => errors.push(error),
-    });
-    restoreZone = setEscapeHandler((error) => escaped.push(error));
-  });
-  afterEach(() => {
-    setControllerObserver(undefined);
-    restoreZone();
-  });
+  const { changes, observedErrors: errors, escaped } = captureReportsPerTest();
 
   it('starts pending and loads nothing by itself', async () => {
     const { makeClient, loads } = scripted([]);
