@@ -1,8 +1,7 @@
-import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { repoRoot } from '../lib/child';
+import { repoRoot, runQuietly } from '../lib/child';
 import { outRoot } from '../lib/exports';
 import type { FigureResult } from '../lib/figure';
 import { exactly, summarise } from '../lib/stats';
@@ -28,27 +27,14 @@ function appComponentNames(dir = join(repoRoot, 'src')): Set<string> {
   return names;
 }
 
-function runHarness(out: string): Promise<void> {
-  return new Promise((done, fail) => {
-    const jest = join(repoRoot, 'node_modules', 'jest', 'bin', 'jest.js');
-    const child = spawn(
-      process.execPath,
-      [jest, '-c', join(repoRoot, 'bench', 'renders', 'jest.config.js'), '--silent'],
-      {
-        cwd: repoRoot,
-        env: { ...process.env, BENCH_RENDERS_OUT: out },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let log = '';
-    child.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
-    child.on('error', fail);
-    child.on('close', (code) => {
-      if (code === 0) done();
-      else fail(new Error(`the render harness failed (${code}):\n${log.slice(-4000)}`));
-    });
-  });
+async function runHarness(out: string): Promise<void> {
+  const jest = join(repoRoot, 'node_modules', 'jest', 'bin', 'jest.js');
+  const { code, log } = await runQuietly(
+    process.execPath,
+    [jest, '-c', join(repoRoot, 'bench', 'renders', 'jest.config.js'), '--silent'],
+    { cwd: repoRoot, env: { ...process.env, BENCH_RENDERS_OUT: out } },
+  );
+  if (code !== 0) throw new Error(`the render harness failed (${code}):\n${log.slice(-4000)}`);
 }
 
 function countsText(counts: ReadonlyMap<string, number>, states: number): string {

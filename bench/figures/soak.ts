@@ -1,17 +1,10 @@
 import { runChild } from '../lib/child';
 import type { FigureResult } from '../lib/figure';
 import { summarise } from '../lib/stats';
+import type { Snapshot } from '../node/soak';
 
 const GOAL_GROWTH_MB = 1;
 const RUNS = 3;
-
-interface Snapshot {
-  readonly second: number;
-  readonly heapMb: number;
-  readonly listeners: number;
-  readonly timers: number;
-  readonly heldEvents: number;
-}
 
 interface SoakRun {
   readonly snapshots: readonly Snapshot[];

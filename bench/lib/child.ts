@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type SpawnOptions } from 'node:child_process';
 import { resolve } from 'node:path';
 
 export const repoRoot = resolve(__dirname, '..', '..');
@@ -42,4 +42,23 @@ export function collect(): void {
   if (gc === undefined) throw new Error('run with --expose-gc');
   gc();
   gc();
+}
+
+/**
+ * Runs a tool quietly and hands back its exit code with the tail of what it
+ * printed, for the error message when it fails.
+ */
+export function runQuietly(
+  command: string,
+  args: readonly string[],
+  options: Pick<SpawnOptions, 'cwd' | 'env'>,
+): Promise<{ readonly code: number | null; readonly log: string }> {
+  return new Promise((done, fail) => {
+    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    let log = '';
+    child.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    child.on('error', fail);
+    child.on('close', (code) => done({ code, log }));
+  });
 }

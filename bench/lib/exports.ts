@@ -1,40 +1,28 @@
-import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { repoRoot } from './child';
+import { repoRoot, runQuietly } from './child';
 
 export const outRoot = join(repoRoot, 'bench', 'out');
 export const appExport = join(outRoot, 'app-web');
 export const baselineExport = join(repoRoot, 'bench', 'baseline', 'dist');
 const expoCli = join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
 
-function exportWeb(
+async function exportWeb(
   projectRoot: string,
   outputDir: string,
   env: Readonly<Record<string, string>>,
 ): Promise<void> {
   rmSync(outputDir, { recursive: true, force: true });
-  return new Promise((done, fail) => {
-    const child = spawn(
-      process.execPath,
-      [expoCli, 'export', '--platform', 'web', '--output-dir', outputDir],
-      {
-        cwd: projectRoot,
-        // CI=1 keeps Metro from watching and prompting; offline keeps it from the network.
-        env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let log = '';
-    child.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
-    child.on('error', fail);
-    child.on('close', (code) => {
-      if (code === 0 && existsSync(join(outputDir, 'index.html'))) done();
-      else fail(new Error(`expo export in ${projectRoot} failed (${code}):\n${log.slice(-3000)}`));
-    });
-  });
+  const { code, log } = await runQuietly(
+    process.execPath,
+    [expoCli, 'export', '--platform', 'web', '--output-dir', outputDir],
+    // CI=1 keeps Metro from watching and prompting; offline keeps it from the network.
+    { cwd: projectRoot, env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' } },
+  );
+  if (code !== 0 || !existsSync(join(outputDir, 'index.html'))) {
+    throw new Error(`expo export in ${projectRoot} failed (${code}):\n${log.slice(-3000)}`);
+  }
 }
 
 /**

@@ -54,7 +54,7 @@ function heapMb(): number {
   return process.memoryUsage().heapUsed / 1_048_576;
 }
 
-interface Snapshot {
+export interface Snapshot {
   readonly second: number;
   readonly heapMb: number;
   readonly listeners: number;
