@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 
 import { renderWithServices, testSettings, makeTestFacilities } from '../../services/testing';
 import { createAppServices } from '../../services';
-import type { Facilities } from '../contract';
+import type { Facilities } from '../../contract';
 import { ScriptedConnection } from './ScriptedConnection';
 
 /** Renders a screen below test services whose connection controller the test scripts. */
