@@ -24,7 +24,7 @@ import type { Browser, Page } from '@playwright/test';
 import { labSkipReason, startLab, type Lab } from '../e2e/tunnel/lab';
 import { nodeSocket, startLabHost, waitUntil, type LabHost } from '../e2e/tunnel/labHost';
 import { makeHostFacilities } from '../src/platform/host/hostFacilities';
-import type { EngineStage } from '../src/vpn/engine';
+import type { EngineStage } from '../src/contract/engine';
 import { buttonSelector, freshPage, launchBrowser } from './lib/browser';
 import { appExport, buildAppExport } from './lib/exports';
 
