@@ -180,7 +180,8 @@ describe('PollingEngine', () => {
 
     report('connected');
     await engine.disconnect();
-    expect(engine.polling).toBe(false);
+    // No status timer is left.
+    expect(jest.getTimerCount()).toBe(0);
     await jest.advanceTimersByTimeAsync(3000);
     expect(backend.stageQueries).toBe(0);
     expect((await engine.status()).connectedOn).toBeUndefined();

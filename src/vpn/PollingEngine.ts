@@ -77,11 +77,6 @@ export class PollingEngine implements VpnEngine {
     return engineStatus(counters, Date.now(), this.lastConnectMs);
   }
 
-  /** True while the one-second status timer runs. */
-  get polling(): boolean {
-    return this.timer !== undefined;
-  }
-
   private report(stage: EngineStage): void {
     if (stage === 'disconnected') {
       this.stopPolling();
