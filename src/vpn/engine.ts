@@ -38,12 +38,6 @@ export interface EngineCallbacks {
   readonly onStatus: (status: EngineStatus) => void;
 }
 
-export const ENGINE_IDENTIFIERS = {
-  appGroup: 'group.com.pellamar.tarnwick_vpn',
-  providerBundleIdentifier: 'com.pellamar.tarnwick_vpn.VPNExtension',
-  localizedDescription: 'Tarnwick VPN',
-} as const;
-
 /**
  * The OpenVPN engine as the tunnel service sees it. Adapters: the phone plug-in,
  * the simulated engine of the demo, and the Linux tunnel host.

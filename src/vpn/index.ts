@@ -1,4 +1,4 @@
-export { ENGINE_IDENTIFIERS, ENGINE_STAGES } from './engine';
+export { ENGINE_STAGES } from './engine';
 export type {
   EngineCallbacks,
   EngineStage,

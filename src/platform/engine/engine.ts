@@ -5,6 +5,7 @@ import RNSimpleOpenvpn, {
 } from 'react-native-simple-openvpn';
 
 import type { EngineCredentials } from '../../config/buildSettings';
+import { engineIdentifiers, type EngineIdentifiers } from '../../config/identifiers';
 import { buildSettings } from '../../config/settings';
 import type { VpnEngineFactory } from '../../vpn/engine';
 import { PollingEngine } from '../../vpn/PollingEngine';
@@ -28,12 +29,21 @@ const plugin: OpenVpnPlugin = {
   },
 };
 
+/** The engine's identifiers on this phone, derived from this platform's app identifier. */
+export const ENGINE_IDENTIFIERS: EngineIdentifiers = engineIdentifiers(
+  Platform.OS,
+  buildSettings().identifiers,
+);
+
 /** The phone engine with the given credentials; without them the configuration must carry its own. */
 export function makePhoneEngineFactory(
   credentials: EngineCredentials | undefined,
 ): VpnEngineFactory {
   return (callbacks) =>
-    new PollingEngine(callbacks, openVpnBackend(plugin, { os: Platform.OS, credentials }));
+    new PollingEngine(
+      callbacks,
+      openVpnBackend(plugin, { os: Platform.OS, credentials, identifiers: ENGINE_IDENTIFIERS }),
+    );
 }
 
 export const createEngine: VpnEngineFactory = (callbacks) =>
