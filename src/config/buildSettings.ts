@@ -1,3 +1,4 @@
+import { CATALOG_PATH } from '../contract';
 import { defaultPlatformIdentifiers, type PlatformIdentifiers } from './identifiers';
 
 /**
@@ -21,8 +22,6 @@ export interface BuildSettings {
   readonly appsFlyerDevKey: string | undefined;
   readonly identifiers: PlatformIdentifiers;
 }
-
-export const CATALOG_PATH = '/tarnwick_vpn/config.json';
 
 export const defaultBuildSettings: Omit<
   BuildSettings,

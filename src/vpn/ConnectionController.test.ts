@@ -1,12 +1,10 @@
-import { FakeEngine } from '../platform/fakes/FakeEngine';
-import { FakeHttp } from '../platform/fakes/FakeHttp';
-import { FakePing } from '../platform/fakes/FakePing';
+import { FakeEngine, FakeHttp, FakePing } from '../platform/fakes';
 import { capitalised, statusCaption } from './captions';
 import { DEFAULT_CONFIG_PATH, type FetchText } from './configuration';
 import { ConnectionController } from './ConnectionController';
 import type { ConnectionState } from './ConnectionState';
 import { makeFetchText } from './fetchText';
-import { captureReports, settle } from './testSupport';
+import { captureReports, settle } from './testing';
 import { TunnelService } from './TunnelService';
 
 const ASSET_TEXT = 'client\nremote 192.0.2.1 1194\n';

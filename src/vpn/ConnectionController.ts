@@ -1,7 +1,5 @@
-import { Controller } from '../core/Controller';
-import { developerLog } from '../core/developerLog';
-import { errorText } from '../core/errorText';
-import type { ConfigAssetReader } from '../platform/facilities';
+import { Controller, developerLog, errorText } from '../core';
+import type { ConfigAssetReader } from '../contract';
 import { resolveConfiguration, type FetchText } from './configuration';
 import {
   connectionStateEquals,

@@ -1,7 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { EngineStage, EngineStatus } from '../../vpn/engine';
-import { EMPTY_STATUS } from '../../vpn/engineStatus';
+import { type EngineStage, type EngineStatus, EMPTY_STATUS } from '../../contract';
 import { createEngine, ENGINE_IDENTIFIERS, makePhoneEngineFactory } from './engine';
 
 jest.mock('react-native', () => ({ Platform: { OS: 'ios' } }));

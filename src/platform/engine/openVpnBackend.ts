@@ -1,8 +1,6 @@
-import type { EngineCredentials } from '../../config/buildSettings';
-import type { EngineIdentifiers } from '../../config/identifiers';
-import type { EngineStage } from '../../vpn/engine';
-import type { EngineCounters } from '../../vpn/engineStatus';
-import type { EngineBackend } from '../../vpn/PollingEngine';
+import type { EngineCredentials, EngineIdentifiers } from '../../config';
+import type { EngineCounters, EngineStage } from '../../contract';
+import type { EngineBackend } from '../../vpn';
 import { stageOfPluginState, stageOfReport, type PluginState } from './openVpnStages';
 
 /** What we use of react-native-simple-openvpn, so tests can hand in a fake module. */

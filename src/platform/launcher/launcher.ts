@@ -1,8 +1,8 @@
 import { openBrowserAsync } from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { developerLog } from '../../core/developerLog';
-import type { UrlLauncher } from '../facilities';
+import type { UrlLauncher } from '../../contract';
+import { developerLog } from '../../core';
 
 /** Only the scheme: a mail link's address and text are the user's own. */
 function schemeOf(url: string): string {
