@@ -61,11 +61,6 @@ export class ConnectionController extends Controller<ConnectionEvent, Connection
     this.on('DisconnectRequested', (_event, emit) => this.disconnect(emit));
   }
 
-  /** True once a handler listens to the tunnel's events. */
-  get translatingTunnelEvents(): boolean {
-    return this.eventLoopRunning;
-  }
-
   private async connect(path: string, name: string, emit: Emit): Promise<void> {
     emit({ kind: 'Connecting' });
     let config: string;

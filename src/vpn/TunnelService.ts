@@ -35,10 +35,6 @@ export class TunnelService {
     runDetached(this.createEngine());
   }
 
-  get pingText(): string {
-    return this.currentPingText;
-  }
-
   async connect(request: Readonly<Record<string, string>>): Promise<void> {
     const engine = this.engine ?? (await this.createEngineAndWait());
     const config = request.config;

@@ -187,6 +187,14 @@ describe('phone engine over the OpenVPN plug-in', () => {
     expect(statuses).toEqual([
       {
         connectedOn: 50_000,
+        duration: '00:00:00',
+        byteIn: '0',
+        byteOut: '0',
+        packetsIn: '0',
+        packetsOut: '0',
+      },
+      {
+        connectedOn: 50_000,
         duration: '00:00:01',
         byteIn: '0',
         byteOut: '0',
