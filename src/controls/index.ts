@@ -5,6 +5,8 @@ export type { FontWeight } from './fonts';
 export { launchModeFor, makeLinkOpener } from './LinkOpener';
 export type { LinkOpener } from './LinkOpener';
 export { normaliseUri } from './normaliseUri';
+export { Picture } from './Picture';
+export type { PicturePosition, PictureProps } from './pictureProps';
 export { PillButton } from './PillButton';
 export { useBackAction } from './useBackAction';
 export { useLinkOpener } from './useLinkOpener';

@@ -1,8 +1,3 @@
-// Each weight from its own entry: the package's main entry would ship all six.
-import { MavenPro_400Regular } from '@expo-google-fonts/maven-pro/400Regular';
-import { MavenPro_500Medium } from '@expo-google-fonts/maven-pro/500Medium';
-import { MavenPro_600SemiBold } from '@expo-google-fonts/maven-pro/600SemiBold';
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,6 +10,7 @@ import { AppServicesProvider, createAppServices, type AppServices } from '../ser
 import { startAttribution } from './startAttribution';
 import { applySystemBarIconStyle } from './systemBarStyle';
 import { theme } from './theme';
+import { useAppFonts } from './useAppFonts';
 
 export interface AppRootProps {
   readonly facilities: Facilities;
@@ -28,12 +24,6 @@ function constructRoot(facilities: Facilities, settings: BuildSettings): AppServ
   return createAppServices(facilities, settings);
 }
 
-const FACES = {
-  [theme.faces.regular]: MavenPro_400Regular,
-  [theme.faces.medium]: MavenPro_500Medium,
-  [theme.faces.semiBold]: MavenPro_600SemiBold,
-};
-
 /**
  * The top of the visible app. It holds nothing of its own: it starts
  * attribution, sets the system bar icons, offers the app services, and shows
@@ -42,7 +32,7 @@ const FACES = {
  */
 export function AppRoot({ facilities, settings }: AppRootProps) {
   const [services] = useState(() => constructRoot(facilities, settings));
-  const [fontsLoaded, fontError] = useFonts(FACES);
+  const [fontsLoaded, fontError] = useAppFonts();
   useEffect(() => {
     if (fontError) developerLog(errorText(fontError), errorStack(fontError));
   }, [fontError]);
