@@ -177,14 +177,14 @@ function useSheetDrag(
     let dragging = false;
     let last = { y: 0, t: 0 };
     let velocity = 0;
-    let leaving = false;
+    let leaving: ReturnType<typeof setTimeout> | undefined;
 
     const moveTo = (dy: number, ms: number) => {
       element.style.transition = ms === 0 ? 'none' : `transform ${ms}ms ease-out`;
       element.style.transform = dy === 0 ? '' : `translateY(${dy}px)`;
     };
     const onDown = (event: PointerEvent) => {
-      if (leaving || !event.isPrimary || event.button !== 0) return;
+      if (leaving !== undefined || !event.isPrimary || event.button !== 0) return;
       start = { x: event.clientX, y: event.clientY, id: event.pointerId };
       dragging = false;
       last = { y: event.clientY, t: event.timeStamp };
@@ -197,6 +197,7 @@ function useSheetDrag(
       if (!dragging) {
         if (list.value > 0 || !startsSheetDrag(dx, dy)) return;
         dragging = true;
+        // The sheet takes the pointer: the row it went down on sees no release, so no pick.
         element.setPointerCapture(event.pointerId);
       }
       const dt = event.timeStamp - last.t;
@@ -211,14 +212,9 @@ function useSheetDrag(
       start = undefined;
       dragging = false;
       if (!wasDragging) return;
-      // The press that began the drag must not also pick a row.
-      const swallow = (click: Event) => click.stopPropagation();
-      window.addEventListener('click', swallow, { capture: true, once: true });
-      setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
       if (event.type === 'pointerup' && dismissesSheet(dy, velocity, height)) {
-        leaving = true;
         moveTo(height, DISMISS_MS);
-        setTimeout(() => close.current(), DISMISS_MS);
+        leaving = setTimeout(() => close.current(), DISMISS_MS);
       } else {
         moveTo(0, SETTLE_MS);
       }
@@ -228,6 +224,8 @@ function useSheetDrag(
     element.addEventListener('pointerup', onUp, true);
     element.addEventListener('pointercancel', onUp, true);
     return () => {
+      // Closed some other way while sliding away: it must not close twice.
+      clearTimeout(leaving);
       element.removeEventListener('pointerdown', onDown, true);
       element.removeEventListener('pointermove', onMove, true);
       element.removeEventListener('pointerup', onUp, true);
