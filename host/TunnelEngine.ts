@@ -1,6 +1,7 @@
 import type { EngineStage, EngineStatus } from '../src/vpn/engine';
 import { EMPTY_STATUS, engineStatus } from '../src/vpn/engineStatus';
 import { checkConfig } from './config/configCheck';
+import { quoted } from './log';
 import { OpenvpnSession } from './openvpn/OpenvpnSession';
 import type { HostSettings } from './settings';
 
@@ -54,11 +55,11 @@ export class TunnelEngine {
       await this.endSession({ quiet: true });
       const verdict = checkConfig(config);
       if (verdict.kind === 'refused') {
-        this.log(`configuration for "${name}" refused: ${verdict.message}`);
+        this.log(`configuration for ${quoted(name)} refused: ${verdict.message}`);
         this.publish('error');
         throw new ConfigRefusedError(`configuration refused: ${verdict.message}`);
       }
-      this.log(`connecting to "${name}"`);
+      this.log(`connecting to ${quoted(name)}`);
       const session = new OpenvpnSession({
         command: this.settings.openvpnCommand,
         config,

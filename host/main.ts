@@ -1,11 +1,10 @@
 import { resolve } from 'node:path';
 
+import { logSink } from './log';
 import { readHostSettings } from './settings';
 import { startHost } from './web/HostServer';
 
-function log(line: string): void {
-  process.stderr.write(`${new Date().toISOString()} ${line}\n`);
-}
+const log = logSink((text) => process.stderr.write(text));
 
 async function main(): Promise<void> {
   if (typeof process.getuid === 'function' && process.getuid() !== 0) {
