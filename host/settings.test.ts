@@ -40,7 +40,36 @@ describe('readHostSettings', () => {
       probeHost: '10.0.0.1',
       webRoot: '/project/dist',
       catalogFile: undefined,
+      admittedUid: process.getuid?.(),
+      stateDir: expect.stringMatching(/tarnwick-host/),
     });
+  });
+
+  it.each([
+    ['root under sudo admits the sudo user', { SUDO_UID: '1000' }, 0, 1000, '/run/tarnwick-host'],
+    [
+      'the account setting wins over sudo',
+      { SUDO_UID: '1000', TARNWICK_HOST_ACCOUNT: 'carol' },
+      0,
+      1002,
+      '/run/tarnwick-host',
+    ],
+    ['root alone admits root', {}, 0, 0, '/run/tarnwick-host'],
+    ['a plain user keeps its state apart', {}, 1000, 1000, join(tmpdir(), 'tarnwick-host-1000')],
+    [
+      'a state directory setting',
+      { TARNWICK_HOST_STATE_DIR: '/var/lib/tarnwick' },
+      0,
+      0,
+      '/var/lib/tarnwick',
+    ],
+  ])('%s', (_case, env, uid, admittedUid, stateDir) => {
+    const settings = readHostSettings(
+      { TARNWICK_ENGINE_USERNAME: 'u', TARNWICK_ENGINE_PASSWORD: 'p', ...env },
+      '/p',
+      { uid, passwd: () => 'carol:x:1002:1002::/home/carol:/bin/sh\n' },
+    );
+    expect(settings).toMatchObject({ admittedUid, stateDir });
   });
 
   it('refuses a settings file that others can read', () => {

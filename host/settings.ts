@@ -1,5 +1,8 @@
 import { readFileSync, statSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { launchingUid, systemPasswd } from './launchAccount';
 
 /**
  * The host's own settings. The credentials live only here: never in the
@@ -19,6 +22,10 @@ export interface HostSettings {
   readonly webRoot: string;
   /** A catalog file served at the catalog path instead of the export's own. */
   readonly catalogFile: string | undefined;
+  /** The one account whose connections are admitted: the one that launched the host. */
+  readonly admittedUid: number;
+  /** A directory of the host's own account alone, for what outlives one start. */
+  readonly stateDir: string;
 }
 
 /** The keys a settings file may hold; each has an environment twin. */
@@ -33,6 +40,8 @@ const KEYS = {
   probeHost: 'TARNWICK_HOST_PROBE_HOST',
   webRoot: 'TARNWICK_HOST_WEB_ROOT',
   catalog: 'TARNWICK_HOST_CATALOG',
+  account: 'TARNWICK_HOST_ACCOUNT',
+  stateDir: 'TARNWICK_HOST_STATE_DIR',
 } as const;
 type Key = keyof typeof KEYS;
 
@@ -67,6 +76,14 @@ export function readSettingsFile(path: string): Partial<Record<Key, string>> {
   return out;
 }
 
+/**
+ * Root's runtime directory: it survives a restart of the host and is emptied
+ * by a reboot. A host run without root keeps its state under its own account.
+ */
+function defaultStateDir(uid: number): string {
+  return uid === 0 ? '/run/tarnwick-host' : join(tmpdir(), `tarnwick-host-${uid}`);
+}
+
 function words(text: string | undefined): string[] {
   return text === undefined ? [] : text.split(/[ \t]+/).filter((part) => part !== '');
 }
@@ -89,6 +106,10 @@ function credential(key: 'username' | 'password', value: string | undefined): st
 export function readHostSettings(
   env: Readonly<Record<string, string | undefined>>,
   projectRoot: string,
+  system: { readonly uid: number; readonly passwd: () => string } = {
+    uid: process.getuid?.() ?? 0,
+    passwd: systemPasswd,
+  },
 ): HostSettings {
   const file = env[SETTINGS_FILE_VARIABLE];
   const fromFile = file !== undefined && file !== '' ? readSettingsFile(file) : {};
@@ -117,6 +138,13 @@ export function readHostSettings(
     probeHost,
     webRoot: resolve(projectRoot, get('webRoot') ?? 'dist'),
     catalogFile: catalog !== undefined ? resolve(catalog) : undefined,
+    admittedUid: launchingUid({
+      named: get('account'),
+      sudoUid: env.SUDO_UID,
+      ownUid: system.uid,
+      passwd: system.passwd,
+    }),
+    stateDir: resolve(get('stateDir') ?? defaultStateDir(system.uid)),
   };
 }
 

@@ -19,6 +19,8 @@ export interface CatalogEntry {
 export interface LabHostOptions {
   readonly password?: string;
   readonly catalog?: readonly CatalogEntry[];
+  /** A fixed port, for a host started again where the last one was; a free one otherwise. */
+  readonly port?: number;
 }
 
 /** Host log lines, kept so a failing test can show them. */
@@ -42,12 +44,17 @@ export async function startLabHost(lab: Lab, options: LabHostOptions = {}): Prom
   const settings: HostSettings = {
     username: lab.credentials.username,
     password: options.password ?? lab.credentials.password,
-    port: 0,
+    port: options.port ?? 0,
     openvpnCommand: [...lab.clientPrefix, 'openvpn'],
     pingCommand: [...lab.clientPrefix, 'ping'],
     probeHost: TUNNEL_SERVER_ADDRESS,
     webRoot: process.env.TARNWICK_HOST_WEB_ROOT ?? join(projectRoot, 'dist'),
     catalogFile,
+    // Whoever runs the tests (root, for the lab) plays the user who launched the host.
+    admittedUid: process.getuid?.() ?? 0,
+    // Shared by every host of one lab, as by the runs of one machine: a page
+    // left open across a restart of the host keeps its secrets.
+    stateDir: join(lab.dir, 'host-state'),
   };
   const logLines: string[] = [];
   const host = await startHost(settings, (line) => logLines.push(line));
