@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 
+import { ancestorArguments, exposedCredentials, exposureWarning } from './credentialExposure';
 import { logSink } from './log';
 import { readHostSettings } from './settings';
 import { startHost } from './web/HostServer';
@@ -11,8 +12,28 @@ async function main(): Promise<void> {
     log('warning: not running as root; openvpn will not be able to make a tun device');
   }
   const settings = readHostSettings(process.env, resolve(__dirname, '..'));
+  const warning = exposureWarning(
+    exposedCredentials(
+      [
+        {
+          label: 'the engine password',
+          variable: 'TARNWICK_ENGINE_PASSWORD',
+          value: settings.password,
+        },
+        {
+          label: 'the engine user name',
+          variable: 'TARNWICK_ENGINE_USERNAME',
+          value: settings.username,
+        },
+      ],
+      { sudoCommand: process.env.SUDO_COMMAND, argumentLists: ancestorArguments() },
+    ),
+  );
+  if (warning !== undefined) log(warning);
   const host = await startHost(settings, log);
-  log(`Tarnwick VPN tunnel host: open ${host.url}`);
+  log(`admitting connections of uid ${settings.admittedUid} only`);
+  // The one line that lets a browser in; it is new each start.
+  log(`Tarnwick VPN tunnel host: open ${host.launchUrl}`);
   let closing = false;
   const shutdown = (signal: string): void => {
     if (closing) return;
