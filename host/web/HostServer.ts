@@ -4,7 +4,7 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { WebSocketServer } from 'ws';
 
-import { CATALOG_PATH } from '../../src/config/buildSettings';
+import { CATALOG_PATH } from '../../src/contract';
 import type { HostSettings } from '../settings';
 import { TunnelEngine } from '../TunnelEngine';
 import { admitRequest, admitSocket, ownOrigin } from './admission';
