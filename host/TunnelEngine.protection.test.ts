@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { EngineStage } from '../src/vpn/engine';
+import type { EngineStage } from '../src/contract';
 import type { Protection, ProtectionState } from './protection';
 import { TunnelEngine } from './TunnelEngine';
 

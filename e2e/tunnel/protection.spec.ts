@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test';
 
 import { TABLE_NAME } from '../../host/firewall/killSwitchRules';
 import { makeHostFacilities } from '../../src/platform/host/hostFacilities';
-import type { EngineStage, VpnEngine } from '../../src/vpn/engine';
+import type { EngineStage, VpnEngine } from '../../src/contract/engine';
 import {
   labSkipReason,
   LOCAL_ANSWER,

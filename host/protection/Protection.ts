@@ -1,4 +1,4 @@
-import type { LeakProtectionState } from '../../src/platform/host/protocol';
+import type { LeakProtectionState } from '../../src/contract';
 import { ResolverSwitch } from '../dns/ResolverSwitch';
 import type { TunnelUp } from '../dns/pushedOptions';
 import { KillSwitch } from '../firewall/KillSwitch';

@@ -1,12 +1,11 @@
-import { FakeEngine } from '../platform/fakes/FakeEngine';
-import { FakeHttp } from '../platform/fakes/FakeHttp';
-import { FakePing } from '../platform/fakes/FakePing';
+import { FakeEngine, FakeHttp, FakePing } from '../platform/fakes';
 import { capitalised, statusCaption } from './captions';
 import { DEFAULT_CONFIG_PATH, type FetchText } from './configuration';
 import { ConnectionController } from './ConnectionController';
+import { SecondListenerError } from './EventChannel';
 import type { ConnectionState } from './ConnectionState';
 import { makeFetchText } from './fetchText';
-import { captureReports, settle } from './testSupport';
+import { captureReports, settle } from './testing';
 import { TunnelService } from './TunnelService';
 
 const ASSET_TEXT = 'client\nremote 192.0.2.1 1194\n';
@@ -233,7 +232,8 @@ describe('ConnectionController', () => {
     const s = setup();
     s.connect();
     await settle();
-    expect(s.controller.translatingTunnelEvents).toBe(true);
+    // The controller already holds the tunnel's one listener.
+    expect(() => s.tunnel.events()).toThrow(SecondListenerError);
     s.connect('remote 192.0.2.8');
     await settle();
     expect(s.configs()).toEqual([ASSET_TEXT, 'remote 192.0.2.8']);

@@ -1,7 +1,5 @@
-import { Controller } from '../core/Controller';
-import { developerLog } from '../core/developerLog';
-import { errorText } from '../core/errorText';
-import type { ConfigAssetReader } from '../platform/facilities';
+import { Controller, developerLog, errorText } from '../core';
+import type { ConfigAssetReader } from '../contract';
 import { resolveConfiguration, type FetchText } from './configuration';
 import {
   connectionStateEquals,
@@ -61,11 +59,6 @@ export class ConnectionController extends Controller<ConnectionEvent, Connection
     this.deps = deps;
     this.on('ConnectRequested', (event, emit) => this.connect(event.path, event.name, emit));
     this.on('DisconnectRequested', (_event, emit) => this.disconnect(emit));
-  }
-
-  /** True once a handler listens to the tunnel's events. */
-  get translatingTunnelEvents(): boolean {
-    return this.eventLoopRunning;
   }
 
   private async connect(path: string, name: string, emit: Emit): Promise<void> {

@@ -1,6 +1,11 @@
-import { runDetached } from '../core/zone';
-import type { PingFacility } from '../platform/facilities';
-import type { EngineStage, EngineStatus, VpnEngine, VpnEngineFactory } from './engine';
+import { runDetached } from '../core';
+import type {
+  PingFacility,
+  EngineStage,
+  EngineStatus,
+  VpnEngine,
+  VpnEngineFactory,
+} from '../contract';
 import { EventChannel } from './EventChannel';
 import { LatencyProbe } from './LatencyProbe';
 import { NO_PING_TEXT } from './pingText';
@@ -28,10 +33,6 @@ export class TunnelService {
     this.deps = deps;
     // Nobody waits for the first initialisation; its failure ends in the zone's log.
     runDetached(this.createEngine());
-  }
-
-  get pingText(): string {
-    return this.currentPingText;
   }
 
   async connect(request: Readonly<Record<string, string>>): Promise<void> {

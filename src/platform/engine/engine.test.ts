@@ -1,5 +1,4 @@
-import type { EngineStage, EngineStatus } from '../../vpn/engine';
-import { EMPTY_STATUS } from '../../vpn/engineStatus';
+import { type EngineStage, type EngineStatus, EMPTY_STATUS } from '../../contract';
 import { createEngine, makePhoneEngineFactory } from './engine';
 
 jest.mock('react-native', () => ({ Platform: { OS: 'ios' } }));
@@ -123,6 +122,14 @@ describe('phone engine over the OpenVPN plug-in', () => {
     plugin.mockState.current = 12;
     await jest.advanceTimersByTimeAsync(2000);
     expect(statuses).toEqual([
+      {
+        connectedOn: 50_000,
+        duration: '00:00:00',
+        byteIn: '0',
+        byteOut: '0',
+        packetsIn: '0',
+        packetsOut: '0',
+      },
       {
         connectedOn: 50_000,
         duration: '00:00:01',

@@ -1,8 +1,11 @@
-import type { EngineStage, EngineStatus } from '../../vpn/engine';
+import {
+  type EngineStage,
+  type EngineStatus,
+  EMPTY_STATUS,
+  type HostMessage,
+} from '../../contract';
 import type { HostSocketHandlers, OpenHostSocket } from './HostChannel';
 import { hostPageInfo, makeHostFacilities } from './hostFacilities';
-import { EMPTY_STATUS } from '../../vpn/engineStatus';
-import type { HostMessage } from './protocol';
 
 /** Plays the host's end of the socket: the test answers each request by hand. */
 class FakeHost {
@@ -97,6 +100,12 @@ describe('the host engine', () => {
     expect(statuses).toEqual([EMPTY_STATUS, EMPTY_STATUS]);
 
     host.push({ kind: 'stage', stage: 'connected' });
+    await flush();
+    // "connected" asks the status at once, then the tick goes on.
+    expect(host.lastRequest()).toMatchObject({ op: 'status' });
+    host.answer(CONNECTED);
+    await flush();
+    expect(statuses.at(-1)).toMatchObject({ connectedOn: 1_000, byteIn: '2206', byteOut: '2267' });
     jest.advanceTimersByTime(1000);
     await flush();
     host.answer('connected');
