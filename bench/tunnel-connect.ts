@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { labSkipReason, startLab, type Lab } from '../e2e/tunnel/lab';
 import { nodeSocket, startLabHost, waitUntil, type LabHost } from '../e2e/tunnel/labHost';
 import { makeHostFacilities } from '../src/platform/host/hostFacilities';
-import type { EngineStage } from '../src/vpn/engine';
+import type { EngineStage } from '../src/contract/engine';
 
 const rounds = Number(process.argv[2] ?? '7');
 

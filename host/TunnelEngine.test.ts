@@ -1,4 +1,4 @@
-import type { EngineStage } from '../src/vpn/engine';
+import type { EngineStage } from '../src/contract';
 import { TunnelEngine } from './TunnelEngine';
 
 describe('TunnelEngine', () => {

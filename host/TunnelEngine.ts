@@ -1,5 +1,4 @@
-import type { EngineStage, EngineStatus } from '../src/vpn/engine';
-import { EMPTY_STATUS, engineStatus } from '../src/vpn/engineStatus';
+import { type EngineStage, type EngineStatus, EMPTY_STATUS, engineStatus } from '../src/contract';
 import { checkConfig } from './config/configCheck';
 import { OpenvpnSession } from './openvpn/OpenvpnSession';
 import type { HostSettings } from './settings';

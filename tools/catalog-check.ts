@@ -2,7 +2,7 @@
 // prints its entries and bundleVersion, or where and why the app rejects it.
 import { readFile } from 'node:fs/promises';
 
-import type { HttpGet } from '../src/platform/facilities';
+import type { HttpGet } from '../src/contract/facilities';
 import { makeFetchText } from '../src/vpn/fetchText';
 import { checkCatalog } from './catalogCheck';
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { EngineStage } from '../../src/vpn/engine';
+import type { EngineStage } from '../../src/contract';
 import { OpenvpnSession } from './OpenvpnSession';
 
 // A stand-in for openvpn that speaks its side of the management interface:

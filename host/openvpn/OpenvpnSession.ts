@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
 
-import type { EngineStage } from '../../src/vpn/engine';
+import type { EngineStage } from '../../src/contract';
 import {
   credentialCommands,
   escapeForCommand,

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { WebSocketServer } from 'ws';
 
-import { CATALOG_PATH } from '../../src/config/buildSettings';
+import { CATALOG_PATH } from '../../src/contract';
 import type { HostSettings } from '../settings';
 import { TunnelEngine } from '../TunnelEngine';
 import { admitRequest, admitSocket } from './admission';

@@ -1,10 +1,6 @@
 import type { WebSocket } from 'ws';
 
-import {
-  parseHostRequest,
-  type HostMessage,
-  type HostRequest,
-} from '../../src/platform/host/protocol';
+import { parseHostRequest, type HostMessage, type HostRequest } from '../../src/contract';
 import { isProbeHost } from '../ping/pingLines';
 import { startPing, type PingRunner } from '../ping/pingRunner';
 import type { HostSettings } from '../settings';

@@ -1,4 +1,4 @@
-import { FakeAttributionSdk } from '../platform/fakes/FakeAttributionSdk';
+import { FakeAttributionSdk } from '../platform/fakes';
 
 type ClientModule = typeof import('./AttributionClient');
 type CoreModule = typeof import('../core');

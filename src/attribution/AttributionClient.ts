@@ -1,6 +1,5 @@
-import { developerLog } from '../core/developerLog';
-import { runDetached } from '../core/zone';
-import type { AttributionSdk } from '../platform/facilities';
+import { developerLog, runDetached } from '../core';
+import type { AttributionSdk } from '../contract';
 import { ConversionListener } from './ConversionListener';
 import type { AttributionOptions } from './options';
 

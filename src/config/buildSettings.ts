@@ -1,3 +1,5 @@
+import { CATALOG_PATH } from '../contract';
+
 /**
  * The values that differ between deployments, fixed when the bundle is built.
  * Public addresses have defaults; the secrets have none and stay undefined when
@@ -18,8 +20,6 @@ export interface BuildSettings {
   readonly engineCredentials: EngineCredentials | undefined;
   readonly appsFlyerDevKey: string | undefined;
 }
-
-export const CATALOG_PATH = '/tarnwick_vpn/config.json';
 
 export const defaultBuildSettings: Omit<BuildSettings, 'engineCredentials' | 'appsFlyerDevKey'> = {
   catalogUrl: `https://config.tarnwick-vpn.com${CATALOG_PATH}`,

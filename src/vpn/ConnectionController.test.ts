@@ -1,6 +1,4 @@
-import { FakeEngine } from '../platform/fakes/FakeEngine';
-import { FakeHttp } from '../platform/fakes/FakeHttp';
-import { FakePing } from '../platform/fakes/FakePing';
+import { FakeEngine, FakeHttp, FakePing } from '../platform/fakes';
 import { capitalised, statusCaption } from './captions';
 import { DEFAULT_CONFIG_PATH, type FetchText } from './configuration';
 import {
@@ -11,9 +9,9 @@ import {
 } from './deadlines';
 import { ConnectionController, type Tunnel } from './ConnectionController';
 import type { ConnectionState } from './ConnectionState';
-import type { EngineStatus } from './engine';
+import type { EngineStatus } from '../contract';
 import { makeFetchText } from './fetchText';
-import { captureReports, settle } from './testSupport';
+import { captureReports, settle } from './testing';
 import type { TunnelEvent } from './TunnelEvent';
 import { TunnelService } from './TunnelService';
 

@@ -1,8 +1,5 @@
-import { Controller } from '../core/Controller';
-import { developerLog } from '../core/developerLog';
-import { errorText } from '../core/errorText';
-import { runDetached } from '../core/zone';
-import type { ConfigAssetReader } from '../platform/facilities';
+import { Controller, developerLog, errorText, runDetached } from '../core';
+import type { ConfigAssetReader } from '../contract';
 import { resolveConfiguration, type FetchText } from './configuration';
 import {
   connectionStateEquals,

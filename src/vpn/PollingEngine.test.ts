@@ -1,5 +1,9 @@
-import type { EngineStage, EngineStatus } from './engine';
-import { EMPTY_STATUS, type EngineCounters } from './engineStatus';
+import {
+  type EngineStage,
+  type EngineStatus,
+  EMPTY_STATUS,
+  type EngineCounters,
+} from '../contract';
 import { NOT_INITIALIZED_MESSAGE, PollingEngine, type EngineBackend } from './PollingEngine';
 
 class ScriptedBackend implements EngineBackend {

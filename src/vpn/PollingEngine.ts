@@ -1,6 +1,13 @@
-import { runDetached } from '../core/zone';
-import type { EngineCallbacks, EngineStage, EngineStatus, VpnEngine } from './engine';
-import { EMPTY_STATUS, engineStatus, type EngineCounters } from './engineStatus';
+import { runDetached } from '../core';
+import {
+  type EngineCallbacks,
+  type EngineStage,
+  type EngineStatus,
+  type VpnEngine,
+  EMPTY_STATUS,
+  engineStatus,
+  type EngineCounters,
+} from '../contract';
 
 /**
  * The native side of an engine: what a plug-in, a simulation or a remote host

@@ -1,10 +1,8 @@
-import { FakeEngine } from '../platform/fakes/FakeEngine';
-import { FakePing } from '../platform/fakes/FakePing';
-import type { EngineStatus } from './engine';
-import { EMPTY_STATUS } from './engineStatus';
+import { FakeEngine, FakePing } from '../platform/fakes';
+import { EMPTY_STATUS, type EngineStatus } from '../contract';
 import { SecondListenerError } from './EventChannel';
 import { pingText } from './pingText';
-import { captureReports, settle } from './testSupport';
+import { captureReports, settle } from './testing';
 import type { TunnelEvent } from './TunnelEvent';
 import { TunnelService } from './TunnelService';
 

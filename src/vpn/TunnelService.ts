@@ -1,6 +1,11 @@
-import { runDetached } from '../core/zone';
-import type { PingFacility } from '../platform/facilities';
-import type { EngineStage, EngineStatus, VpnEngine, VpnEngineFactory } from './engine';
+import { runDetached } from '../core';
+import type {
+  PingFacility,
+  EngineStage,
+  EngineStatus,
+  VpnEngine,
+  VpnEngineFactory,
+} from '../contract';
 import { EventChannel } from './EventChannel';
 import { LatencyProbe } from './LatencyProbe';
 import { NO_PING_TEXT } from './pingText';

@@ -1,14 +1,3 @@
-export { ENGINE_IDENTIFIERS, ENGINE_STAGES } from './engine';
-export type {
-  EngineCallbacks,
-  EngineStage,
-  EngineStatus,
-  VpnEngine,
-  VpnEngineFactory,
-} from './engine';
-export { toEngineStage } from './engineStage';
-export { countText, durationText, EMPTY_STATUS, engineStatus } from './engineStatus';
-export type { EngineCounters } from './engineStatus';
 export { NOT_INITIALIZED_MESSAGE, PollingEngine, STATUS_POLL_INTERVAL_MS } from './PollingEngine';
 export type { EngineBackend } from './PollingEngine';
 export { TunnelKeys } from './TunnelEvent';

@@ -1,8 +1,6 @@
-import { ConnectionController } from '../../vpn/ConnectionController';
-import type { EngineStage, EngineStatus } from '../../vpn/engine';
-import type { ConnectionState } from '../../vpn/ConnectionState';
-import { TunnelService } from '../../vpn/TunnelService';
-import { FakePing } from '../fakes/FakePing';
+import { ConnectionController, type ConnectionState, TunnelService } from '../../vpn';
+import type { EngineStage, EngineStatus } from '../../contract';
+import { FakePing } from '../fakes';
 import { createSimulatedEngine, SIMULATED_STEPS } from './SimulatedEngine';
 
 const CONFIG = 'client\ndev tun\nproto udp\nremote 192.0.2.1 1194\n';

@@ -1,5 +1,4 @@
-import type { EngineStage, EngineStatus } from '../../vpn/engine';
-import { EMPTY_STATUS } from '../../vpn/engineStatus';
+import { type EngineStage, type EngineStatus, EMPTY_STATUS } from '../../contract';
 import { createEngine, makePhoneEngineFactory } from './engine';
 
 jest.mock('react-native', () => ({ Platform: { OS: 'ios' } }));

@@ -4,10 +4,9 @@ import RNSimpleOpenvpn, {
   removeVpnStateListener,
 } from 'react-native-simple-openvpn';
 
-import type { EngineCredentials } from '../../config/buildSettings';
-import { buildSettings } from '../../config/settings';
-import type { VpnEngineFactory } from '../../vpn/engine';
-import { PollingEngine } from '../../vpn/PollingEngine';
+import { type EngineCredentials, buildSettings } from '../../config';
+import type { VpnEngineFactory } from '../../contract';
+import { PollingEngine } from '../../vpn';
 import { openVpnBackend, type OpenVpnPlugin } from './openVpnBackend';
 
 const plugin: OpenVpnPlugin = {

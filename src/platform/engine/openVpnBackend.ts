@@ -1,7 +1,6 @@
-import type { EngineCredentials } from '../../config/buildSettings';
-import { ENGINE_IDENTIFIERS, type EngineStage } from '../../vpn/engine';
-import type { EngineCounters } from '../../vpn/engineStatus';
-import type { EngineBackend } from '../../vpn/PollingEngine';
+import { ENGINE_IDENTIFIERS, type EngineCredentials } from '../../config';
+import type { EngineCounters, EngineStage } from '../../contract';
+import type { EngineBackend } from '../../vpn';
 import { stageOfPluginState, stageOfReport, type PluginState } from './openVpnStages';
 
 /** What we use of react-native-simple-openvpn, so tests can hand in a fake module. */

@@ -4,7 +4,7 @@ import type {
   EngineStatus,
   VpnEngine,
   VpnEngineFactory,
-} from '../../vpn/engine';
+} from '../../contract';
 
 export type EngineCall =
   | { readonly op: 'initialize' }

@@ -1,8 +1,11 @@
-import type { EngineStage, EngineStatus } from '../../vpn/engine';
+import {
+  type EngineStage,
+  type EngineStatus,
+  EMPTY_STATUS,
+  type HostMessage,
+} from '../../contract';
 import type { HostSocketHandlers, OpenHostSocket } from './HostChannel';
 import { hostPageInfo, makeHostFacilities } from './hostFacilities';
-import { EMPTY_STATUS } from '../../vpn/engineStatus';
-import type { HostMessage } from './protocol';
 
 /** Plays the host's end of the socket: the test answers each request by hand. */
 class FakeHost {

@@ -1,7 +1,7 @@
 import { openBrowserAsync } from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import type { UrlLauncher } from '../facilities';
+import type { UrlLauncher } from '../../contract';
 
 /**
  * Web links open in the in-app browser view (Custom Tabs, SFSafariViewController);
