@@ -4,6 +4,7 @@ import { NO_TIME } from '../pages/HomePage';
 
 const SPACED_TIME = /^\d( \d)* : \d \d : \d \d$/;
 const MEGABYTES = /^\d+(\.\d{3})? MB$/;
+const NO_SERVER = 'No server (fails on purpose)';
 
 test.describe('connecting on the simulated engine', () => {
   test.beforeEach(({ server }) => {
@@ -38,11 +39,11 @@ test.describe('connecting on the simulated engine', () => {
     app,
     server,
   }, testInfo) => {
-    // The demo catalog's "Kraków" entry names no server.
+    // The demo catalog has one entry that names no server, on purpose.
     server.answerCatalog({ kind: 'demo' });
     const { home } = app;
-    await app.launchOnHome({ defconfigcountry: 'Kraków' });
-    await expect(home.locationButtonFor('Kraków')).toBeVisible();
+    await app.launchOnHome({ defconfigcountry: NO_SERVER });
+    await expect(home.locationButtonFor(NO_SERVER)).toBeVisible();
 
     const captions = await home.recordTimedCaptions();
     const firstTap = await home.now();
