@@ -72,10 +72,6 @@ export abstract class Controller<E extends { readonly kind: string }, S> impleme
     return this.current;
   }
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
   /** Shaped for `useSyncExternalStore`: returns the unsubscribe function. */
   readonly subscribe = (listener: (state: S) => void): (() => void) => {
     this.listeners.add(listener);

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { useAppServices } from '../services';
-import { CatalogClient, LocationController, type CatalogSource } from '../locations';
+import { LocationController, type CatalogSource } from '../locations';
 
 /** Makes the controller at its first lookup, so nothing is made for a page never shown. */
 class LazyLocationController {
@@ -24,22 +24,11 @@ const LocationControllerContext = createContext<LazyLocationController | undefin
 /**
  * Offers one `LocationController` to everything below it (the home page's
  * part of the screen) and closes it when the provider goes, so loads still
- * under way are dropped. `makeClient` stands in for the catalog client in tests.
+ * under way are dropped. The catalog clients come from the app services.
  */
-export function LocationControllerProvider({
-  children,
-  makeClient,
-}: {
-  children: ReactNode;
-  makeClient?: () => CatalogSource;
-}) {
-  const { fetchText, settings } = useAppServices();
-  const [slot] = useState(
-    () =>
-      new LazyLocationController(
-        makeClient ?? (() => new CatalogClient({ fetchText, catalogUrl: settings.catalogUrl })),
-      ),
-  );
+export function LocationControllerProvider({ children }: { children: ReactNode }) {
+  const { makeCatalogClient } = useAppServices();
+  const [slot] = useState(() => new LazyLocationController(makeCatalogClient));
   useEffect(() => () => slot.close(), [slot]);
   return (
     <LocationControllerContext.Provider value={slot}>{children}</LocationControllerContext.Provider>

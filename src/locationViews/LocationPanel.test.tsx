@@ -5,10 +5,11 @@ import { Modal, ScrollView, Text } from 'react-native';
 import { createAppServices, useConnectionState, type AppServices } from '../services';
 import { makeTestFacilities, renderWithServices } from '../services/testing';
 import { readBuildSettings } from '../config';
-import { setEscapeHandler } from '../core';
+import { ClosedControllerError, setEscapeHandler } from '../core';
 import { FakeEngine, MemoryKeyValueStorage, RecordingLauncher } from '../platform/fakes';
 import { SETTINGS_BOX, SettingsKeys } from '../settings';
 import {
+  catalogRequested,
   type CatalogSource,
   type LocationController,
   ServerCatalog,
@@ -76,10 +77,8 @@ function makeWorld(stored?: string): World {
 
 function renderHome(world: World, makeClient: () => CatalogSource, screenUi?: ReactNode) {
   return renderWithServices(
-    <LocationControllerProvider makeClient={makeClient}>
-      {screenUi ?? <LocationPanel />}
-    </LocationControllerProvider>,
-    { services: world.services },
+    <LocationControllerProvider>{screenUi ?? <LocationPanel />}</LocationControllerProvider>,
+    { services: { ...world.services, makeCatalogClient: makeClient } },
   );
 }
 
@@ -397,10 +396,12 @@ describe('LocationPanel', () => {
     await act(async () => answer(catalogOf([oslo])));
     await settle();
     expect(controllers).toHaveLength(1);
-    expect(controllers[0]?.isClosed).toBe(true);
     expect(controllers[0]?.state.kind).toBe('CatalogPending');
     expect(world.services.currentLocation.get()).toBeUndefined();
     expect(escaped).toEqual([]);
+    // Closed: a later event is refused.
+    controllers[0]?.add(catalogRequested);
+    expect(escaped).toEqual([expect.any(ClosedControllerError)]);
   });
 
   describe('rebuilding', () => {

@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppServices, useConnectionController } from '../services';
+import { useBackAction } from '../controls';
 import { runDetached } from '../core';
 import { SettingsKeys } from '../settings';
 import type { CatalogReadyState, ServerEntry } from '../locations';
@@ -51,6 +52,8 @@ export function LocationSheet({ state, refreshLocationButton, onClose }: Locatio
   const [offset] = useState(() => new Animated.Value(height));
   // Read by the drag gesture, written by the list's scroll events; never drawn.
   const [list] = useState(() => new ListTop());
+  // The sheet exists only while it is open.
+  useBackAction(true, onClose);
 
   useEffect(() => {
     Animated.timing(offset, { toValue: 0, duration: 250, useNativeDriver }).start();

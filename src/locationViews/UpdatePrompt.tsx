@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppServices } from '../services';
-import { font, useLinkOpener } from '../controls';
+import { font, useBackAction, useLinkOpener } from '../controls';
 import { runDetached } from '../core';
 
 export const updatePromptTitle = 'New version is available';
@@ -11,11 +11,13 @@ export const updatePromptMessage =
 /**
  * The iOS-look alert that sends the user to the store page. "OK" opens the
  * page and keeps the dialog up, so the user can come back to it; only the
- * platform's back action (Escape in a browser, which the web Modal maps to
- * `onRequestClose`) takes it away. The backdrop takes no taps.
+ * platform's back action (Escape or Back in a browser: the web Modal maps
+ * Escape to `onRequestClose`, and `useBackAction` takes Back) takes it away.
+ * The backdrop takes no taps.
  */
 export function UpdatePrompt({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
   const openLink = useLinkOpener();
+  useBackAction(visible, onDismiss);
   const { settings } = useAppServices();
   return (
     <Modal

@@ -1,10 +1,9 @@
-// Views import this module directly, never the app's index (which pulls in the
-// whole app). The store and the location slot come from their own files: their
-// folders' indexes hold views that import this module.
+// Below every view and above the logic it offers: views import this folder,
+// and it imports no view, so no folder index pulls in one that imports it back.
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { BuildSettings } from '../config';
-import { CurrentLocation } from '../locations';
+import { CatalogClient, CurrentLocation, type CatalogSource } from '../locations';
 import type { Facilities } from '../contract';
 import { FacilitiesProvider } from './FacilitiesContext';
 import { SettingsStore } from '../settings';
@@ -23,6 +22,8 @@ export interface AppServices {
   readonly settingsStore: SettingsStore;
   readonly currentLocation: CurrentLocation;
   readonly fetchText: FetchText;
+  /** A new client for the catalog at the build's address, for each location controller. */
+  readonly makeCatalogClient: () => CatalogSource;
   /** Made with its tunnel service at the first call; the same one ever after. */
   readonly connection: () => ConnectionController;
 }
@@ -36,6 +37,7 @@ export function createAppServices(facilities: Facilities, settings: BuildSetting
     settingsStore: new SettingsStore(facilities.keyValue),
     currentLocation: new CurrentLocation(),
     fetchText,
+    makeCatalogClient: () => new CatalogClient({ fetchText, catalogUrl: settings.catalogUrl }),
     connection: () => {
       controller ??= new ConnectionController({
         tunnel: new TunnelService({

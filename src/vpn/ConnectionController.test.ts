@@ -8,6 +8,7 @@ import {
   DOWNLOAD_DEADLINE_MS,
 } from './deadlines';
 import { ConnectionController, type Tunnel } from './ConnectionController';
+import { SecondListenerError } from './EventChannel';
 import type { ConnectionState } from './ConnectionState';
 import type { EngineStatus } from '../contract';
 import { makeFetchText } from './fetchText';
@@ -254,7 +255,8 @@ describe('ConnectionController', () => {
     const s = setup();
     s.connect();
     await settle();
-    expect(s.controller.translatingTunnelEvents).toBe(true);
+    // The controller already holds the tunnel's one listener.
+    expect(() => s.tunnel.events()).toThrow(SecondListenerError);
     s.connect('remote 192.0.2.8');
     await settle();
     expect(s.configs()).toEqual([ASSET_TEXT, 'remote 192.0.2.8']);
@@ -547,6 +549,8 @@ describe('ConnectionController: a connection that never hangs and never lies', (
  */
 class ScriptedTunnel implements Tunnel {
   eventsAdded = 0;
+  /** How many times a listener began to iterate the stream. */
+  iterations = 0;
   readonly configs: string[] = [];
   private readonly queue: (TunnelEvent | 'end' | Error)[] = [];
   private wake: (() => void) | undefined;
@@ -583,6 +587,7 @@ class ScriptedTunnel implements Tunnel {
   }
 
   private async *iterate(): AsyncGenerator<TunnelEvent> {
+    this.iterations += 1;
     for (;;) {
       const item = this.queue.shift();
       if (item === undefined) {
@@ -657,11 +662,11 @@ describe('ConnectionController: translating tunnel events', () => {
     await settle();
     stop(tunnel);
     await settle();
-    expect(controller.translatingTunnelEvents).toBe(false);
+    expect(tunnel.iterations).toBe(1);
 
     connect('remote 192.0.2.2');
     await settle();
-    expect(controller.translatingTunnelEvents).toBe(true);
+    expect(tunnel.iterations).toBe(2);
     tunnel.add(up('3'));
     await settle();
     expect(controller.state.kind).toBe('Connected');

@@ -123,11 +123,6 @@ export class ConnectionController extends Controller<ConnectionEvent, Connection
     this.on('DisconnectRequested', () => this.disconnect());
   }
 
-  /** True while the controller listens to the tunnel's events. */
-  get translatingTunnelEvents(): boolean {
-    return this.eventLoopRunning;
-  }
-
   private async connect(path: string, name: string): Promise<void> {
     const request = this.begin();
     const shown = this.state;

@@ -174,26 +174,29 @@ describe('LatencyProbe through the service', () => {
     await jest.advanceTimersByTimeAsync(0);
     ping.reply(23.456);
     await jest.advanceTimersByTimeAsync(999);
-    expect(service.pingText).toBe('-');
     engine.fireStage('resolve');
     await jest.advanceTimersByTimeAsync(1);
-    expect(service.pingText).toBe('11.728 ms');
     engine.fireStage('get_config');
 
     ping.fail('PingUtil_Message_Timeout');
     await jest.advanceTimersByTimeAsync(1000);
-    expect(service.pingText).toBe('11.728 ms');
+    engine.fireStage('assign_ip');
+    await jest.advanceTimersByTimeAsync(0);
     expect(reports.logs).toEqual(['PingUtil_Message_Timeout']);
-    expect(seen.map((e) => e.ping)).toEqual(['-', '11.728 ms']);
+    // Still "-" just before the second; the figure from then on, kept past a failure.
+    expect(seen.map((e) => e.ping)).toEqual(['-', '11.728 ms', '11.728 ms']);
   });
 
   it('logs a probe that cannot start and keeps "-"', async () => {
     const ping = new FakePing();
     ping.startError = new Error('no permission');
-    const { service } = makeService(new FakeEngine(), ping);
+    const { service, engine } = makeService(new FakeEngine(), ping);
+    const seen = collect(service);
     await jest.advanceTimersByTimeAsync(0);
     expect(reports.logs).toEqual(['error Error: no permission']);
-    expect(service.pingText).toBe('-');
+    engine.fireStage('resolve');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(seen.map((e) => e.ping)).toEqual(['-']);
   });
 });
 

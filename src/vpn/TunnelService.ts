@@ -36,10 +36,6 @@ export class TunnelService {
     runDetached(this.createEngine());
   }
 
-  get pingText(): string {
-    return this.currentPingText;
-  }
-
   /**
    * How many events have been made so far. The stream hands them over in the
    * order they were made, so the n-th event a listener gets is number n - 1:

@@ -100,6 +100,12 @@ describe('the host engine', () => {
     expect(statuses).toEqual([EMPTY_STATUS, EMPTY_STATUS]);
 
     host.push({ kind: 'stage', stage: 'connected' });
+    await flush();
+    // "connected" asks the status at once, then the tick goes on.
+    expect(host.lastRequest()).toMatchObject({ op: 'status' });
+    host.answer(CONNECTED);
+    await flush();
+    expect(statuses.at(-1)).toMatchObject({ connectedOn: 1_000, byteIn: '2206', byteOut: '2267' });
     jest.advanceTimersByTime(1000);
     await flush();
     host.answer('connected');
