@@ -31,6 +31,8 @@ const baseSettings = (): Record<string, string | number> => ({
   port: 0,
   webRoot: join(dir, 'dist'),
   stateDir: join(dir, 'state'),
+  // The test's host must not fence in this machine's own traffic.
+  leakProtection: 'off',
 });
 
 describe('the credentials on a command line', () => {

@@ -1,6 +1,5 @@
 import { readFileSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 
 import { launchingUid, systemPasswd } from './launchAccount';
 
@@ -24,7 +23,14 @@ export interface HostSettings {
   readonly catalogFile: string | undefined;
   /** The one account whose connections are admitted: the one that launched the host. */
   readonly admittedUid: number;
-  /** A directory of the host's own account alone, for what outlives one start. */
+  /** The prefix alone: firewall and resolver changes run behind it, where openvpn runs. */
+  readonly commandPrefix: readonly string[];
+  /** Kill switch, pushed DNS and the IPv6 block; off only when the settings say "off". */
+  readonly leakProtection: boolean;
+  /**
+   * The host's own 0700 directory for what must outlive a crash or a restart
+   * (the resolver's backup, the page secrets).
+   */
   readonly stateDir: string;
 }
 
@@ -41,12 +47,14 @@ const KEYS = {
   webRoot: 'TARNWICK_HOST_WEB_ROOT',
   catalog: 'TARNWICK_HOST_CATALOG',
   account: 'TARNWICK_HOST_ACCOUNT',
+  leakProtection: 'TARNWICK_HOST_LEAK_PROTECTION',
   stateDir: 'TARNWICK_HOST_STATE_DIR',
 } as const;
 type Key = keyof typeof KEYS;
 
 export const SETTINGS_FILE_VARIABLE = 'TARNWICK_HOST_SETTINGS';
 export const DEFAULT_PORT = 8765;
+export const DEFAULT_STATE_DIR = '/var/lib/tarnwick-host';
 
 export class SettingsError extends Error {
   override readonly name = 'SettingsError';
@@ -74,14 +82,6 @@ export function readSettingsFile(path: string): Partial<Record<Key, string>> {
     out[key as Key] = String(value);
   }
   return out;
-}
-
-/**
- * Root's runtime directory: it survives a restart of the host and is emptied
- * by a reboot. A host run without root keeps its state under its own account.
- */
-function defaultStateDir(uid: number): string {
-  return uid === 0 ? '/run/tarnwick-host' : join(tmpdir(), `tarnwick-host-${uid}`);
 }
 
 function words(text: string | undefined): string[] {
@@ -129,6 +129,11 @@ export function readHostSettings(
     throw new SettingsError(`the probe host "${probeHost}" is not a host name or address`);
   }
   const catalog = get('catalog');
+  // Anything but the two words is refused: a typo must not turn the protection off.
+  const protection = get('leakProtection') ?? 'on';
+  if (protection !== 'on' && protection !== 'off') {
+    throw new SettingsError(`leak protection is "on" or "off", not "${protection}"`);
+  }
   return {
     username: credential('username', get('username')),
     password: credential('password', get('password')),
@@ -144,7 +149,9 @@ export function readHostSettings(
       ownUid: system.uid,
       passwd: system.passwd,
     }),
-    stateDir: resolve(get('stateDir') ?? defaultStateDir(system.uid)),
+    commandPrefix: openvpnPrefix,
+    leakProtection: protection === 'on',
+    stateDir: resolve(get('stateDir') ?? DEFAULT_STATE_DIR),
   };
 }
 

@@ -21,6 +21,8 @@ export interface LabHostOptions {
   readonly catalog?: readonly CatalogEntry[];
   /** A fixed port, for a host started again where the last one was; a free one otherwise. */
   readonly port?: number;
+  /** On unless a test says otherwise, as on a user's machine. */
+  readonly leakProtection?: boolean;
 }
 
 /** Host log lines, kept so a failing test can show them. */
@@ -33,6 +35,14 @@ export interface LabHost extends RunningHost {
  * prefixed into the lab's client namespace and the lab's catalog served.
  */
 export async function startLabHost(lab: Lab, options: LabHostOptions = {}): Promise<LabHost> {
+  const settings = labHostSettings(lab, options);
+  const logLines: string[] = [];
+  const host = await startHost(settings, (line) => logLines.push(line));
+  return Object.assign(host, { logLines });
+}
+
+/** The settings a lab host runs with; also handed to a host in a process of its own. */
+export function labHostSettings(lab: Lab, options: LabHostOptions = {}): HostSettings {
   let catalogFile: string | undefined;
   if (options.catalog !== undefined) {
     catalogFile = join(
@@ -41,7 +51,7 @@ export async function startLabHost(lab: Lab, options: LabHostOptions = {}): Prom
     );
     writeFileSync(catalogFile, JSON.stringify({ configs: options.catalog, bundleVersion: 6 }));
   }
-  const settings: HostSettings = {
+  return {
     username: lab.credentials.username,
     password: options.password ?? lab.credentials.password,
     port: options.port ?? 0,
@@ -52,13 +62,12 @@ export async function startLabHost(lab: Lab, options: LabHostOptions = {}): Prom
     catalogFile,
     // Whoever runs the tests (root, for the lab) plays the user who launched the host.
     admittedUid: process.getuid?.() ?? 0,
-    // Shared by every host of one lab, as by the runs of one machine: a page
-    // left open across a restart of the host keeps its secrets.
+    commandPrefix: lab.clientPrefix,
+    leakProtection: options.leakProtection ?? true,
+    // One per lab: a host's backup of the lab's resolver is the lab's alone, and a
+    // page left open across a restart of the host keeps its secrets.
     stateDir: join(lab.dir, 'host-state'),
   };
-  const logLines: string[] = [];
-  const host = await startHost(settings, (line) => logLines.push(line));
-  return Object.assign(host, { logLines });
 }
 
 /** A Node WebSocket that presents itself as the page would, or with the headers a test picks. */

@@ -28,6 +28,8 @@ function settings(change: Partial<HostSettings> = {}): HostSettings {
     webRoot,
     catalogFile: undefined,
     admittedUid: process.getuid?.() ?? 0,
+    commandPrefix: [],
+    leakProtection: false,
     stateDir,
     ...change,
   };

@@ -27,6 +27,8 @@ describe('startHost', () => {
         webRoot,
         catalogFile: undefined,
         admittedUid: process.getuid?.() ?? 0,
+        commandPrefix: [],
+        leakProtection: false,
         stateDir: join(stateDir, 'state'),
       },
       (line) => log.push(line),

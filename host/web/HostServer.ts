@@ -5,6 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer } from 'ws';
 
 import { CATALOG_PATH } from '../../src/contract';
+import { startProtection } from '../protection';
 import type { HostSettings } from '../settings';
 import { TunnelEngine } from '../TunnelEngine';
 import { admitRequest, admitSocket, ownOrigin } from './admission';
@@ -75,7 +76,8 @@ export async function startHost(
   const { secrets, kept } = loadPageSecrets(settings.stateDir, settings.admittedUid);
   if (kept) log('page secrets kept from an earlier start: pages left open reconnect');
   const launchToken = randomBytes(32).toString('hex');
-  const engine = new TunnelEngine(settings, log);
+  const protection = await startProtection(settings, log);
+  const engine = new TunnelEngine(settings, log, Date.now, protection);
   let port = settings.port;
 
   // Asked once per connection, when it arrives; every request on it waits for the answer.

@@ -146,6 +146,8 @@ describeAsRoot('a host launched by one account, met by another', () => {
         openvpn: fake,
         webRoot: join(dir, 'dist'),
         stateDir: join(dir, 'state'),
+        // The test's host must not fence in this machine's own traffic.
+        leakProtection: 'off',
       },
       env: launcherEnv,
     });
