@@ -5,9 +5,11 @@ import { require as tsxRequire } from 'tsx/cjs/api';
 // Expo compiles this file alone; the plugins and settings it imports are
 // TypeScript too, so they are loaded through tsx.
 const {
+  BRAND,
   defaultBuildSettings,
   linkScheme,
   readPlatformIdentifiers,
+  withBrand,
   withEngine,
   withLinkQueries,
   withPacketTunnel,
@@ -55,7 +57,7 @@ const base: ExpoConfig = {
     supportsTablet: false,
   },
   android: { package: identifiers.androidPackage, versionCode: 6 },
-  web: { bundler: 'metro', output: 'single', name: 'Tarnwick VPN' },
+  web: { bundler: 'metro', output: 'single', name: 'Tarnwick VPN', favicon: BRAND.favicon },
   extra: {
     catalogUrl: env.TARNWICK_CATALOG_URL,
     storePageUrl: env.TARNWICK_STORE_PAGE_URL,
@@ -76,6 +78,7 @@ const base: ExpoConfig = {
 // run on the config Expo hands in, which carries the project's root.
 export default ({ config }: ConfigContext): ExpoConfig =>
   withPlugins({ ...config, ...base }, [
+    withBrand,
     [
       withEngine,
       {

@@ -1,6 +1,7 @@
 // What app.config.ts loads: the config plugins and the build settings' pure parts.
 export { defaultBuildSettings } from '../src/config/buildSettings';
 export { readPlatformIdentifiers } from '../src/config/identifiers';
+export { BRAND, withBrand } from './withBrand';
 export { withEngine } from './withEngine';
 export type { EngineLibrariesOption } from './withEngine';
 export { linkScheme, withLinkQueries } from './withLinkQueries';

@@ -190,6 +190,23 @@ describe('the Android project', () => {
     expect(existsSync(join(dirname(resolved), 'vpnLib', 'build.gradle'))).toBe(true);
   });
 
+  it('has the launcher icons, the adaptive icon and the splash image drawn from our source', () => {
+    for (const path of [
+      'mipmap-xxxhdpi/ic_launcher.webp',
+      'mipmap-xxxhdpi/ic_launcher_foreground.webp',
+      'mipmap-anydpi-v26/ic_launcher.xml',
+      'drawable-xxxhdpi/splashscreen_logo.png',
+    ]) {
+      expect([path, existsSync(join(copy, 'android/app/src/main/res', path))]).toEqual([
+        path,
+        true,
+      ]);
+    }
+    expect(text(copy, 'android/app/src/main/res/values/colors.xml')).toMatch(
+      /<color name="iconBackground">#FFFFFF<\/color>/,
+    );
+  });
+
   it('packages the native libraries the legacy way and guards the build against missing ones', () => {
     expect(text(copy, 'android/gradle.properties')).toMatch(/^expo\.useLegacyPackaging=true$/m);
     const app = text(copy, 'android/app/build.gradle');
@@ -250,6 +267,19 @@ describe('the iOS project', () => {
     const extensionFile = signed.find((path) => path.includes('PacketTunnel'));
     expect(extensionFile).toBeDefined();
     expect(plistAt(copy, join('ios', extensionFile ?? ''))).toEqual(ENTITLEMENTS);
+  });
+
+  it('has the app icon and the splash image', () => {
+    const assets = join(copy, 'ios/TarnwickVPN/Images.xcassets');
+    const icon = JSON.parse(
+      text(copy, 'ios/TarnwickVPN/Images.xcassets/AppIcon.appiconset/Contents.json'),
+    ) as {
+      images: { filename?: string; size?: string }[];
+    };
+    const file = icon.images.find((image) => image.size === '1024x1024')?.filename;
+    expect(file).toBeDefined();
+    expect(existsSync(join(assets, 'AppIcon.appiconset', file ?? ''))).toBe(true);
+    expect(existsSync(join(assets, 'SplashScreenLogo.imageset'))).toBe(true);
   });
 
   it('links the OpenVPN client into the extension only', () => {
