@@ -20,6 +20,8 @@ import { dirname, join, relative, sep } from 'node:path';
 import plist, { type PlistObject, type PlistValue } from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { installedBundleVersion } from '../src/locations/DefaultLocation';
+import { appVersionName } from '../src/screens/appVersion';
 import { ENGINE_ABIS, ENGINE_LIBRARY_FILES } from './engineLibraries';
 
 // Each prebuild takes a few seconds; a loaded machine can take many times that.
@@ -207,10 +209,13 @@ describe('the Android project', () => {
     );
   });
 
-  it('packages the native libraries the legacy way and guards the build against missing ones', () => {
+  it('builds the store package at the app version, packs the native libraries the legacy way and guards against missing ones', () => {
     expect(text(copy, 'android/gradle.properties')).toMatch(/^expo\.useLegacyPackaging=true$/m);
     const app = text(copy, 'android/app/build.gradle');
     expect(app).toContain("applicationId 'com.pellamar.tarnwick_vpn'");
+    // The version the settings screen shows and the release number the catalog is compared with.
+    expect(app).toContain(`versionCode ${String(installedBundleVersion)}\n`);
+    expect(app).toContain(`versionName "${appVersionName}"`);
     expect(app).toContain("tasks.register('checkEngineLibraries')");
     expect(app).toContain("dependsOn('checkEngineLibraries')");
     expect(app).toContain("'src/main/jniLibs/arm64-v8a/libovpnexec.so'");
@@ -233,8 +238,12 @@ describe('the iOS project', () => {
     'com.apple.security.application-groups': ['group.com.pellamar.tarnwickvpn'],
   };
 
-  it('lists the launched schemes for canOpenURL', () => {
+  it('lists the launched schemes for canOpenURL and carries the app version', () => {
     const info = plistAt(copy, 'ios/TarnwickVPN/Info.plist');
+    expect([info.CFBundleShortVersionString, info.CFBundleVersion]).toEqual([
+      appVersionName,
+      String(installedBundleVersion),
+    ]);
     expect(strings(info.LSApplicationQueriesSchemes)).toEqual(
       expect.arrayContaining(['mailto', 'tg']),
     );
