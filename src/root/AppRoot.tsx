@@ -5,7 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import type { BuildSettings } from '../config';
 import { errorStack, errorText, developerLog } from '../core';
 import type { Facilities } from '../contract';
-import { HomePage } from './HomePage';
+import { AppHome } from '../shell';
 import { AppServicesProvider, createAppServices, type AppServices } from '../services';
 import { startAttribution } from './startAttribution';
 import { applySystemBarIconStyle } from './systemBarStyle';
@@ -40,7 +40,7 @@ export function AppRoot({ facilities, settings }: AppRootProps) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.page}>
       <AppServicesProvider services={services}>
-        <View style={styles.page}>{fontsLoaded || fontError ? <HomePage /> : null}</View>
+        <View style={styles.page}>{fontsLoaded || fontError ? <AppHome /> : null}</View>
       </AppServicesProvider>
     </SafeAreaProvider>
   );
