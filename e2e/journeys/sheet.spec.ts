@@ -8,6 +8,11 @@ const many = Array.from({ length: 500 }, (_, i) =>
   entry(`Place ${String(i + 1).padStart(3, '0')}`),
 );
 
+/** Until the sheet's slide-in (or any other animation of the page) has ended. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}
+
 /** A mouse drag from the sheet's handle, straight down by `dy`, in `steps` moves. */
 async function dragHandle(page: Page, dy: number, steps: number): Promise<void> {
   const fastest = await page.getByRole('button', { name: 'Fastest', exact: true }).boundingBox();
@@ -34,6 +39,7 @@ test.describe('the location sheet', () => {
     await expect(home.locationButtonFor('Place 001')).toBeVisible();
     await home.locationButton.click();
     await expect(sheet.fastest).toBeVisible();
+    await settled(page);
     const opened = await sheet.fastest.boundingBox();
 
     await dragHandle(page, 60, 12);
