@@ -2,7 +2,11 @@ import type { EngineStage, EngineStatus } from '../src/vpn/engine';
 import { EMPTY_STATUS, engineStatus } from '../src/vpn/engineStatus';
 import { checkConfig } from './config/configCheck';
 import { OpenvpnSession } from './openvpn/OpenvpnSession';
+import { removeStalePrivateDirs } from './openvpn/privateDir';
 import type { HostSettings } from './settings';
+
+const errorText = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error);
 
 export class ConfigRefusedError extends Error {
   override readonly name = 'ConfigRefusedError';
@@ -22,7 +26,15 @@ export class TunnelEngine {
     private readonly settings: Pick<HostSettings, 'openvpnCommand' | 'username' | 'password'>,
     private readonly log: (line: string) => void,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    // A host killed outright left its configuration, key included, on disk.
+    try {
+      for (const path of removeStalePrivateDirs())
+        this.log(`removed ${path}, left by an ended host`);
+    } catch (error) {
+      this.log(`could not clear old private directories: ${errorText(error)}`);
+    }
+  }
 
   onStage(listener: (stage: EngineStage) => void): () => void {
     this.listeners.add(listener);
@@ -50,14 +62,17 @@ export class TunnelEngine {
 
   connect(config: string, name: string): Promise<void> {
     return this.serially(async () => {
-      // The run being replaced ends quietly: its "disconnected" would read as the new one's end.
-      await this.endSession({ quiet: true });
+      // Checked before anything ends: a refused configuration must not take a
+      // working tunnel down. With a run going its stage still holds; without
+      // one, the refusal is this attempt's end.
       const verdict = checkConfig(config);
       if (verdict.kind === 'refused') {
         this.log(`configuration for "${name}" refused: ${verdict.message}`);
-        this.publish('error');
+        if (this.session === undefined) this.publish('error');
         throw new ConfigRefusedError(`configuration refused: ${verdict.message}`);
       }
+      // The run being replaced ends quietly: its "disconnected" would read as the new one's end.
+      await this.endSession({ quiet: true });
       this.log(`connecting to "${name}"`);
       const session = new OpenvpnSession({
         command: this.settings.openvpnCommand,
