@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 
 import { startHost, type RunningHost } from './HostServer';
+import { MAX_FRAME_BYTES } from './SocketClient';
 
 describe('startHost', () => {
   let webRoot: string;
@@ -40,7 +41,7 @@ describe('startHost', () => {
     });
     socket.on('error', () => undefined);
     const code = await new Promise<number>((resolve) => {
-      socket.on('open', () => socket.send('x'.repeat(2 * 1024 * 1024)));
+      socket.on('open', () => socket.send('x'.repeat(MAX_FRAME_BYTES + 1)));
       socket.on('close', (closeCode) => resolve(closeCode));
     });
     expect(code).toBe(1009);

@@ -10,7 +10,7 @@ import type { HostSettings } from '../settings';
 import { TunnelEngine } from '../TunnelEngine';
 import { admitRequest, admitSocket } from './admission';
 import { injectHostInfo } from './pageToken';
-import { SocketClient } from './SocketClient';
+import { MAX_FRAME_BYTES, SocketClient } from './SocketClient';
 import { contentTypeOf, readRegularFile, resolveUnder } from './staticFiles';
 
 export interface RunningHost {
@@ -21,8 +21,6 @@ export interface RunningHost {
   readonly engine: TunnelEngine;
   close(): Promise<void>;
 }
-
-const MAX_MESSAGE_BYTES = 1024 * 1024;
 
 const SECURITY_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
@@ -116,7 +114,7 @@ export async function startHost(
       else res.destroy();
     });
   });
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   server.on('upgrade', (req, socket, head) => {
     // The HTTP server lets go of an upgraded socket's errors; a reset while we
     // refuse it must not become an uncaught error.
