@@ -1,9 +1,17 @@
 /**
  * Time to a connected tunnel through the host, against plain openvpn on the
- * same lab server in the same run. Through the host: from the connect request
- * on the socket (what a tap on the connect button sends) to the "connected"
- * stage arriving back. Plain: from starting openvpn with a credentials file to
- * its "Initialization Sequence Completed". Prints the medians and their ratio.
+ * same lab server in the same run.
+ *
+ * - In the page: the web export served by the host in Chromium, from the
+ *   pointer going down on the connect button to the frame in which the
+ *   caption reads "Connected" (what a user waits for).
+ * - On the socket: from the connect request (what that tap sends) to the
+ *   "connected" stage arriving back, which tells the host's share from the
+ *   page's.
+ * - Plain: from starting openvpn with a credentials file to its
+ *   "Initialization Sequence Completed".
+ *
+ * Prints each series, the medians and the page's margin over plain openvpn.
  *
  *   sudo npx tsx bench/tunnel-connect.ts [rounds]
  */
@@ -11,12 +19,18 @@ import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { Browser, Page } from '@playwright/test';
+
 import { labSkipReason, startLab, type Lab } from '../e2e/tunnel/lab';
 import { nodeSocket, startLabHost, waitUntil, type LabHost } from '../e2e/tunnel/labHost';
 import { makeHostFacilities } from '../src/platform/host/hostFacilities';
-import type { EngineStage } from '../src/vpn/engine';
+import type { EngineStage } from '../src/contract/engine';
+import { buttonSelector, freshPage, launchBrowser } from './lib/browser';
+import { appExport, buildAppExport } from './lib/exports';
 
 const rounds = Number(process.argv[2] ?? '7');
+const GOAL_MARGIN_MS = 100;
+const LAB = 'Lab';
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -26,7 +40,63 @@ function median(values: readonly number[]): number {
     : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
 }
 
-async function throughHost(lab: Lab, host: LabHost): Promise<number> {
+// Plain script text, as in the other page probes: tsx's helpers do not exist
+// in the page. Notes the first pointer-down and the first frame in which a
+// shown text reads exactly the caption.
+const CAPTION_PROBE = `(() => {
+  const probe = { tapAt: null, seenAt: null, caption: null };
+  window.__tunnelProbe = probe;
+  function shown() {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (node.data !== probe.caption) continue;
+      const element = node.parentElement;
+      if (element !== null && element.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+        return true;
+    }
+    return false;
+  }
+  function frame() {
+    if (probe.seenAt !== null) return;
+    if (shown()) probe.seenAt = performance.now();
+    else requestAnimationFrame(frame);
+  }
+  probe.watch = (caption) => {
+    Object.assign(probe, { tapAt: null, seenAt: null, caption });
+    requestAnimationFrame(frame);
+  };
+  addEventListener('pointerdown', () => {
+    if (probe.tapAt === null) probe.tapAt = performance.now();
+  }, true);
+})();`;
+
+async function inThePage(page: Page, lab: Lab): Promise<number> {
+  await page.evaluate(`window.__tunnelProbe.watch('Connected')`);
+  await page.click(buttonSelector('Connect'));
+  const handle = await page.waitForFunction(
+    `window.__tunnelProbe.seenAt === null ? null : window.__tunnelProbe.seenAt - window.__tunnelProbe.tapAt`,
+    undefined,
+    { timeout: 30_000, polling: 100 },
+  );
+  const elapsed = (await handle.jsonValue()) as number;
+  await page.click(buttonSelector('Disconnect'));
+  await page.waitForSelector(buttonSelector('Connect'), { state: 'visible', timeout: 10_000 });
+  await waitUntil('the host openvpn to end', () => lab.clientOpenvpnPids().length === 0, 10_000);
+  return elapsed;
+}
+
+async function openPage(browser: Browser, host: LabHost): Promise<Page> {
+  const { page } = await freshPage(browser);
+  await page.addInitScript({ content: CAPTION_PROBE });
+  await page.goto(host.url, { waitUntil: 'networkidle' });
+  await page.waitForSelector(buttonSelector(`Location: ${LAB}`), {
+    state: 'visible',
+    timeout: 30_000,
+  });
+  return page;
+}
+
+async function onTheSocket(lab: Lab, host: LabHost): Promise<number> {
   const origin = `http://127.0.0.1:${host.port}`;
   const facilities = makeHostFacilities({
     info: { token: host.token },
@@ -101,34 +171,54 @@ async function main(): Promise<void> {
     console.log(`skipped: ${skip}`);
     return;
   }
+  await buildAppExport((line) => console.log(line));
+  process.env.TARNWICK_HOST_WEB_ROOT = appExport;
   const lab = await startLab();
-  const host = await startLabHost(lab);
-  const hostTimes: number[] = [];
+  const browser = await launchBrowser();
+  const pageTimes: number[] = [];
+  const socketTimes: number[] = [];
   const plainTimes: number[] = [];
   try {
-    // Alternate which goes first so neither profits from a warm server.
-    for (let round = 0; round < rounds; round += 1) {
-      if (round % 2 === 0) {
-        hostTimes.push(await throughHost(lab, host));
-        plainTimes.push(await plain(lab, round));
-      } else {
-        plainTimes.push(await plain(lab, round));
-        hostTimes.push(await throughHost(lab, host));
+    const host = await startLabHost(lab, {
+      catalog: [{ name: LAB, countryLabel: 'Lab', path: lab.clientConfig() }],
+    });
+    try {
+      const page = await openPage(browser, host);
+      // Rotate which goes first so none profits from a warm server.
+      const kinds = [
+        async () => pageTimes.push(await inThePage(page, lab)),
+        async () => socketTimes.push(await onTheSocket(lab, host)),
+        async (round: number) => plainTimes.push(await plain(lab, round)),
+      ];
+      for (let round = 0; round < rounds; round += 1) {
+        for (let k = 0; k < kinds.length; k += 1) await kinds[(round + k) % kinds.length]?.(round);
       }
+    } finally {
+      await host.close();
     }
   } finally {
-    await host.close();
+    await browser.close();
     await lab.close();
   }
   const fmt = (values: readonly number[]): string => values.map((v) => v.toFixed(0)).join(' ');
-  const h = median(hostTimes);
+  const inPage = median(pageTimes);
+  const socket = median(socketTimes);
   const p = median(plainTimes);
   console.log(`rounds: ${rounds}`);
   console.log(
-    `through the host, connect request to "connected" (ms): ${fmt(hostTimes)}; median ${h.toFixed(1)}`,
+    `in the page, tap to "Connected" (ms): ${fmt(pageTimes)}; median ${inPage.toFixed(1)}`,
+  );
+  console.log(
+    `on the socket, connect request to "connected" (ms): ${fmt(socketTimes)}; median ${socket.toFixed(1)}`,
   );
   console.log(`plain openvpn, start to CONNECTED (ms): ${fmt(plainTimes)}; median ${p.toFixed(1)}`);
-  console.log(`ratio host / plain: ${(h / p).toFixed(2)}`);
+  const margin = inPage - p;
+  console.log(
+    `page over plain: ${margin.toFixed(1)} ms (ratio ${(inPage / p).toFixed(2)}); goal <= ${GOAL_MARGIN_MS} ms: ${margin <= GOAL_MARGIN_MS ? 'met' : 'NOT met'}`,
+  );
+  console.log(
+    `socket over plain: ${(socket - p).toFixed(1)} ms (ratio ${(socket / p).toFixed(2)})`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -1,10 +1,20 @@
 #!/usr/bin/env node
 // Runs every check in order, keeps going after a failure, and ends with one
 // line "N passed, N failed" that counts each test case (lint and the type check
-// count as one case each).
+// count as one case each); the lines just before it name the failed steps.
+// Missing system tools stop it before the first check, with one line that says
+// what to run.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { ensureSystemTools } from './system-tools.mjs';
+
+const setupProblem = ensureSystemTools();
+if (setupProblem !== undefined) {
+  console.log(setupProblem);
+  process.exit(1);
+}
 
 const root = new URL('..', import.meta.url).pathname;
 const out = join(root, 'test-results', 'summary');
@@ -13,6 +23,8 @@ mkdirSync(out, { recursive: true });
 
 let passed = 0;
 let failed = 0;
+/** Each failed step with what it reported, for the closing lines. */
+const failedSteps = [];
 
 function run(label, command, args, env = {}) {
   console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
@@ -39,6 +51,7 @@ function step(label, command, args) {
   if (run(label, command, args)) passed += 1;
   else {
     failed += 1;
+    failedSteps.push(label);
     console.log(`FAILED: ${label}`);
   }
 }
@@ -65,6 +78,9 @@ if (jestReport !== undefined) {
 }
 // A run that failed without a failed test (a crash, a broken setup) still counts once.
 if (!jestOk && failed === jestFailedBefore) failed += 1;
+if (failed > jestFailedBefore) {
+  failedSteps.push(`unit and component tests (${failed - jestFailedBefore} failed)`);
+}
 
 const e2eConfig = join(root, 'e2e', 'playwright.config.ts');
 if (existsSync(e2eConfig) && process.env.TARNWICK_SKIP_E2E !== '1') {
@@ -80,7 +96,11 @@ if (existsSync(e2eConfig) && process.env.TARNWICK_SKIP_E2E !== '1') {
   }
   // A failed global setup or a crashed runner reports no unexpected test.
   if (!pwOk && failed === pwFailedBefore) failed += 1;
+  if (failed > pwFailedBefore)
+    failedSteps.push(`browser tests (${failed - pwFailedBefore} failed)`);
 }
 
-console.log(`\n${passed} passed, ${failed} failed`);
+console.log('');
+for (const label of failedSteps) console.log(`FAILED: ${label}`);
+console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -25,6 +25,13 @@ async function exportWeb(
   }
 }
 
+/** The app's web export alone, made afresh unless BENCH_REUSE_EXPORTS=1 finds one. */
+export async function buildAppExport(log: (line: string) => void): Promise<void> {
+  if (process.env.BENCH_REUSE_EXPORTS === '1' && existsSync(join(appExport, 'index.html'))) return;
+  log('exporting the app for the web');
+  await exportWeb(repoRoot, appExport, { TARNWICK_WEB: '1' });
+}
+
 /**
  * Both web exports, made by the same Expo and Metro: the app as `npm run
  * build:web` makes it, and the one-view baseline from its own project folder

@@ -1,11 +1,11 @@
 // A day connected, on virtual time: the controller, the tunnel service, the
 // polling engine over the browser's simulated backend and a ping that answers
 // each second. The heap after the first minute is the reference.
-import { ControllerObserver } from '../../src/app/ControllerObserver';
+import { ControllerObserver } from '../../src/root/ControllerObserver';
 import { setControllerObserver } from '../../src/core/Controller';
 import { setDeveloperLogSink } from '../../src/core/developerLog';
 import { setEscapeHandler } from '../../src/core/zone';
-import type { PingFacility, PingResult } from '../../src/platform/facilities';
+import type { PingFacility, PingResult } from '../../src/contract/facilities';
 import { createSimulatedEngine } from '../../src/platform/engine/SimulatedEngine';
 import { ConnectionController } from '../../src/vpn/ConnectionController';
 import { DEFAULT_CONFIG_PATH } from '../../src/vpn/configuration';

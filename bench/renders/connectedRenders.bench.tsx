@@ -4,7 +4,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 
-import { makeTestFacilities, renderWithServices, testSettings } from '../../src/app/testing';
+import { makeTestFacilities, renderWithServices, testSettings } from '../../src/services/testing';
 import { FakeEngine, FakeHttp, MemoryKeyValueStorage } from '../../src/platform/fakes';
 import { AppHome } from '../../src/shell/AppHome';
 import { catalogText } from '../lib/catalog';

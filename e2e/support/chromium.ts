@@ -1,7 +1,27 @@
 import { devices } from '@playwright/test';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
 
-/** Debian's Chromium; users' browsers may live elsewhere, so a setting can point at another. */
-export const chromiumPath = process.env.TARNWICK_CHROMIUM ?? '/usr/bin/chromium';
+function chromiumOnPath(): string | undefined {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (dir === '') continue;
+    const path = join(dir, 'chromium');
+    try {
+      accessSync(path, constants.X_OK);
+      return path;
+    } catch {
+      // not in this folder; try the next
+    }
+  }
+  return undefined;
+}
+
+/**
+ * The Chromium that `tools/system-tools.mjs` checked for: TARNWICK_CHROMIUM,
+ * else `chromium` on PATH (Debian's is /usr/bin/chromium).
+ */
+export const chromiumPath =
+  process.env.TARNWICK_CHROMIUM ?? chromiumOnPath() ?? '/usr/bin/chromium';
 
 // Without the background-networking switches Chromium keeps dialling out, and
 // this machine's closed network refuses every attempt.

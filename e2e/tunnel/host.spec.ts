@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 
 import { makeHostFacilities } from '../../src/platform/host/hostFacilities';
-import type { PingResult } from '../../src/platform/facilities';
-import type { EngineStage, EngineStatus, VpnEngine } from '../../src/vpn/engine';
+import type { PingResult } from '../../src/contract/facilities';
+import type { EngineStage, EngineStatus, VpnEngine } from '../../src/contract/engine';
 import { labSkipReason, startLab, type Lab } from './lab';
 import { nodeSocket, startLabHost, upgradeStatus, waitUntil, type LabHost } from './labHost';
 

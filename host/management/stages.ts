@@ -1,25 +1,4 @@
-import type { EngineStage } from '../../src/vpn/engine';
-
-/** openvpn's state names as the engine reports them. */
-const STATE_STAGES: ReadonlyMap<string, EngineStage> = new Map(
-  Object.entries({
-    CONNECTING: 'connecting',
-    RECONNECTING: 'connecting',
-    RESOLVE: 'resolve',
-    TCP_CONNECT: 'tcp_connect',
-    WAIT: 'wait_connection',
-    AUTH: 'authenticating',
-    AUTH_PENDING: 'authenticating',
-    GET_CONFIG: 'get_config',
-    ASSIGN_IP: 'assign_ip',
-    ADD_ROUTES: 'assign_ip',
-    CONNECTED: 'connected',
-    EXITING: 'exiting',
-    IDLE: 'disconnected',
-    INVALID: 'disconnected',
-    '': 'disconnected',
-  } as const),
-);
+import { stageOfOpenVpnState, type EngineStage } from '../../src/contract';
 
 /**
  * Maps one `>STATE:` report. An exit because the server refused the
@@ -27,5 +6,5 @@ const STATE_STAGES: ReadonlyMap<string, EngineStage> = new Map(
  */
 export function stageOfState(name: string, reason: string): EngineStage {
   if (reason === 'auth-failure') return 'denied';
-  return STATE_STAGES.get(name.toUpperCase()) ?? 'unknown';
+  return stageOfOpenVpnState(name) ?? 'unknown';
 }

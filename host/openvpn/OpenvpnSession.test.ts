@@ -1,4 +1,4 @@
-import type { EngineStage } from '../../src/vpn/engine';
+import type { EngineStage } from '../../src/contract';
 import { fakeOpenvpn, type FakeOpenvpn } from './fakeOpenvpn.testSupport';
 import { OpenvpnSession } from './OpenvpnSession';
 

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
 
-import type { EngineStage } from '../../src/vpn/engine';
+import type { EngineStage } from '../../src/contract';
 import {
   credentialCommands,
   escapeForCommand,
@@ -24,6 +24,8 @@ export interface SessionOptions {
   readonly username: string;
   readonly password: string;
   readonly onStage: (stage: EngineStage) => void;
+  /** The tunnel is up; its environment as openvpn reports it (values are not logged). */
+  readonly onTunnelUp?: (env: ReadonlyMap<string, string>) => void;
   readonly log: (line: string) => void;
   /** Whether openvpn gives up root after opening its device; by default when the host is root. */
   readonly dropPrivileges?: boolean;
@@ -57,6 +59,7 @@ export class OpenvpnSession {
   private holdTimer: NodeJS.Timeout | undefined;
   private holds = 0;
   private final: 'denied' | 'error' | undefined;
+  private upEnv: Map<string, string> | undefined;
   private stopping = false;
   private counters: SessionCounters = { connectedOn: undefined, bytesIn: '0', bytesOut: '0' };
   private readonly exited: Promise<void>;
@@ -240,6 +243,18 @@ export class OpenvpnSession {
           this.counters = { ...this.counters, connectedOn: undefined };
         }
         this.report(stage);
+        return;
+      }
+      case 'updown':
+        this.upEnv = message.event === 'UP' ? new Map() : undefined;
+        return;
+      case 'updownEnv':
+        this.upEnv?.set(message.name, message.value);
+        return;
+      case 'updownEnd': {
+        const env = this.upEnv;
+        this.upEnv = undefined;
+        if (env !== undefined && this.final === undefined) this.options.onTunnelUp?.(env);
         return;
       }
       case 'bytecount':

@@ -4,10 +4,12 @@ import { UNPRIVILEGED } from '../unprivileged';
  * Our own options, after `--config` so that they win over anything the file
  * says: no user scripts, control through our management socket only, the
  * credentials asked for over it (and not kept in openvpn's memory), and a
- * refused password ending the run instead of retrying. Run by root, openvpn
- * gives its rights away once the tun device is open; the device and the keys
- * are kept across its own restarts (a server that went away), which it could
- * not open again without them.
+ * refused password ending the run instead of retrying. The tunnel's coming
+ * up is reported on the socket with the environment a script would get (the
+ * device, the pushed options), so no script is ever needed to learn them. Run
+ * by root, openvpn gives its rights away once the tun device is open; the
+ * device and the keys are kept across its own restarts (a server that went
+ * away), which it could not open again without them.
  */
 export function openvpnArguments(
   configFile: string,
@@ -25,6 +27,7 @@ export function openvpnArguments(
     '--management-client',
     '--management-hold',
     '--management-query-passwords',
+    '--management-up-down',
     '--auth-user-pass',
     '--auth-nocache',
     '--auth-retry',

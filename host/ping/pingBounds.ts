@@ -1,4 +1,4 @@
-import type { PingOptions } from '../../src/platform/facilities';
+import type { PingOptions } from '../../src/contract';
 
 /**
  * The ranges a page's probe numbers must fall in. ping takes no interval under

@@ -1,4 +1,4 @@
-import type { PingResult } from '../../src/platform/facilities';
+import type { PingResult } from '../../src/contract';
 
 /**
  * Reads one line of iputils `ping` output. Replies carry "time=12.3 ms"; with

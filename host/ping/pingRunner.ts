@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 
-import type { PingResult } from '../../src/platform/facilities';
+import type { PingResult } from '../../src/contract';
 import { LineSplitter } from '../management/messages';
 import { childEnvironment } from '../settings';
 import { canDropPrivileges, unprivilegedCommand } from '../unprivileged';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import type { WebSocket } from 'ws';
 
-import type { HostMessage } from '../../src/platform/host/protocol';
+import type { HostMessage } from '../../src/contract';
 import { fakeOpenvpn, type FakeOpenvpn } from '../openvpn/fakeOpenvpn.testSupport';
 import { restartDelayMs } from '../ping/pingBounds';
 import { TunnelEngine } from '../TunnelEngine';

@@ -1,12 +1,12 @@
 import type { WebSocket } from 'ws';
 
-import type { PingOptions } from '../../src/platform/facilities';
 import {
   parseHostRequest,
   requestIdOf,
   type HostMessage,
   type HostRequest,
-} from '../../src/platform/host/protocol';
+  type PingOptions,
+} from '../../src/contract';
 import { pingOptionsProblem, restartDelayMs } from '../ping/pingBounds';
 import { isProbeHost } from '../ping/pingLines';
 import { startPing, type PingRunner } from '../ping/pingRunner';
@@ -102,7 +102,7 @@ export class SocketClient {
       case 'stage':
         return this.engine.stage();
       case 'status':
-        return this.engine.status();
+        return { ...this.engine.status(), leakProtection: this.engine.protectionState() };
       case 'pingStart':
         return this.startPing(request.options);
       case 'pingStop':

@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 
-import { HOST_SOCKET_PATH, HOST_TOKEN_PARAMETER } from '../../src/platform/host/protocol';
+import { HOST_SOCKET_PATH, HOST_TOKEN_PARAMETER } from '../../src/contract';
 
 export interface Admission {
   readonly port: number;

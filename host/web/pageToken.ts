@@ -1,4 +1,4 @@
-import { HOST_PAGE_GLOBAL, type HostPageInfo } from '../../src/platform/host/protocol';
+import { HOST_PAGE_GLOBAL, type HostPageInfo } from '../../src/contract';
 
 /**
  * Puts the per-launch token into the served page, before any script of the

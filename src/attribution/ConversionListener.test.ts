@@ -1,5 +1,5 @@
 import { setDeveloperLogSink } from '../core';
-import { FakeAttributionSdk } from '../platform/fakes/FakeAttributionSdk';
+import { FakeAttributionSdk } from '../platform/fakes';
 import { ConversionListener } from './ConversionListener';
 
 describe('ConversionListener', () => {

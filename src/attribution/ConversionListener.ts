@@ -1,5 +1,4 @@
-import { developerLog } from '../core/developerLog';
-import { runDetached } from '../core/zone';
+import { developerLog, runDetached } from '../core';
 import { extractCampaign } from './extractCampaign';
 
 export interface EventReporter {

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useFacilities } from '../platform/FacilitiesContext';
+import { useFacilities } from '../services';
 import { BLACK, BLACK_PRESSED, look, RIPPLE_ON_DARK } from './look';
 import { runThenClick } from './selectionClick';
 

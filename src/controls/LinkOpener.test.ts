@@ -1,4 +1,4 @@
-import { RecordingLauncher } from '../platform/fakes/RecordingLauncher';
+import { RecordingLauncher } from '../platform/fakes';
 import { makeLinkOpener } from './LinkOpener';
 
 describe('link normalisation and launch mode', () => {

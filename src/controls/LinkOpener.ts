@@ -1,4 +1,4 @@
-import type { LaunchMode, UrlLauncher } from '../platform/facilities';
+import type { LaunchMode, UrlLauncher } from '../contract';
 import { normaliseUri } from './normaliseUri';
 
 /** Opens a URL text; yes when the platform reports it opened the link. */

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useFacilities } from '../platform/FacilitiesContext';
+import { useFacilities } from '../services';
 import { look, NEAR_WHITE, NEAR_WHITE_PRESSED, RIPPLE_ON_LIGHT, BLACK } from './look';
 import { runThenClick } from './selectionClick';
 

@@ -2,11 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { setEscapeHandler } from '../core/zone';
-import { FacilitiesProvider } from '../platform/FacilitiesContext';
-import type { Facilities } from '../platform/facilities';
-import { RecordingHaptics } from '../platform/fakes/RecordingHaptics';
-import { RecordingLauncher } from '../platform/fakes/RecordingLauncher';
+import { setEscapeHandler } from '../core';
+import { FacilitiesProvider } from '../services';
+import type { Facilities } from '../contract';
+import { RecordingHaptics, RecordingLauncher } from '../platform/fakes';
 import { CardButton } from './CardButton';
 import { DarkButton } from './DarkButton';
 import { PillButton } from './PillButton';

@@ -1,5 +1,5 @@
-import { runDetached } from '../core/zone';
-import type { Haptics } from '../platform/facilities';
+import { runDetached } from '../core';
+import type { Haptics } from '../contract';
 
 /**
  * Runs a tap's action, then at once asks for the selection click. Nothing here

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { useFacilities } from '../platform/FacilitiesContext';
+import { useFacilities } from '../services';
 import { makeLinkOpener, type LinkOpener } from './LinkOpener';
 
 export function useLinkOpener(): LinkOpener {

@@ -1,4 +1,4 @@
-import type { FetchText } from '../vpn/configuration';
+import type { FetchText } from '../vpn';
 import { ServerCatalog } from './ServerCatalog';
 
 /**

@@ -1,5 +1,4 @@
-import { Controller } from '../core/Controller';
-import { declaredEquality } from '../core/equality';
+import { Controller, declaredEquality } from '../core';
 import type { ServerCatalog } from './ServerCatalog';
 
 export type LocationEvent = { readonly kind: 'CatalogRequested' };

@@ -1,4 +1,4 @@
-import { errorMessage } from '../core/errorText';
+import { errorMessage } from '../core';
 import { CatalogFormatError, isPlainRecord, jsonTypeName, ownField } from './CatalogFormatError';
 import { ServerEntry, type ServerEntryMap } from './ServerEntry';
 import { topLevelLiteral } from './topLevelLiteral';

@@ -15,11 +15,3 @@ export type {
   LocationEvent,
   LocationState,
 } from './LocationController';
-export { LocationButton } from './LocationButton';
-export { LocationControllerProvider, useLocationController } from './LocationControllerContext';
-export { LocationPanel } from './LocationPanel';
-export { FastestRow, LocationRow, LOCATION_ROW_HEIGHT } from './LocationRows';
-export type { LocationRowProps } from './LocationRows';
-export { LocationSheet } from './LocationSheet';
-export type { LocationSheetProps } from './LocationSheet';
-export { UpdatePrompt, updatePromptMessage, updatePromptTitle } from './UpdatePrompt';

@@ -1,2 +1,1 @@
-export type * from './facilities';
-export { FacilitiesProvider, useFacilities } from './FacilitiesContext';
+export { platformFacilities } from './platformFacilities';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppServices, useConnectionController, useConnectionState } from '../app/services';
+import { useAppServices, useConnectionController, useConnectionState } from '../services';
 import { capitalised, statusCaption } from '../vpn';
 import { ConnectButton } from './ConnectButton';
 import { connectButtonLabel, connectTapEvent } from './connectTap';

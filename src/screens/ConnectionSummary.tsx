@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useConnectionState } from '../app/services';
-import { font } from '../controls/fonts';
+import { useConnectionState } from '../services';
+import { font } from '../controls';
 import { capitalised, statusCaption, type ConnectionState } from '../vpn';
 import { BLACK, GREY } from './look';
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { makeTestFacilities, testSettings } from '../app/testing';
-import { ServerEntry } from '../locations/ServerEntry';
+import { makeTestFacilities, testSettings } from '../services/testing';
+import { ServerEntry } from '../locations';
 import { RecordingLauncher } from '../platform/fakes';
 import type { ConnectionState } from '../vpn';
 import { DetailScreen } from './DetailScreen';
-import { renderScreen } from './screenTesting';
+import { renderScreen } from './testing';
 import { SupportRow } from './SupportRow';
 
 // Counts the support row's draws; it draws and acts exactly as before.

@@ -2,18 +2,18 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
-import { makeTestFacilities } from '../app/testing';
-import { ServerEntry } from '../locations/ServerEntry';
+import { makeTestFacilities } from '../services/testing';
+import { ServerEntry } from '../locations';
 import { FakeLifecycle } from '../platform/fakes';
 import type { ConnectionState } from '../vpn';
 import { ConnectButton } from './ConnectButton';
 import { HomeContent } from './HomeContent';
-import { renderScreen } from './screenTesting';
+import { renderScreen } from './testing';
 
 // The panel drives its own controller; here it only counts how often the
 // column around it makes it draw again.
 const mockPanelDraws = jest.fn();
-jest.mock('../locations/LocationPanel', () => ({
+jest.mock('../locationViews/LocationPanel', () => ({
   LocationPanel: () => {
     mockPanelDraws();
     return null;

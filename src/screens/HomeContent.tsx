@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { mapImage } from '../assets';
-import { useAppServices } from '../app/services';
-import { LocationPanel } from '../locations/LocationPanel';
+import { useAppServices } from '../services';
+import { LocationPanel } from '../locationViews';
 import { ConnectionColumn } from './ConnectionColumn';
 import { screenLook } from './look';
 import { useDetachedExit } from './useDetachedExit';

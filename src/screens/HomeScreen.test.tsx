@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { makeTestFacilities, testSettings } from '../app/testing';
-import type { HttpGet, HttpResponse } from '../platform/facilities';
+import { makeTestFacilities, testSettings } from '../services/testing';
+import type { HttpGet, HttpResponse } from '../contract';
 import { HomeScreen } from './HomeScreen';
-import { renderScreen } from './screenTesting';
+import { renderScreen } from './testing';
 
 const catalogDocument = JSON.stringify({
   configs: [

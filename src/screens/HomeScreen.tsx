@@ -1,4 +1,4 @@
-import { LocationControllerProvider } from '../locations/LocationControllerContext';
+import { LocationControllerProvider } from '../locationViews';
 import { HomeContent } from './HomeContent';
 
 /** The middle tab. It owns the location controller for everything on it. */

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { makeTestFacilities, testSettings } from '../app/testing';
-import { setEscapeHandler } from '../core/zone';
+import { makeTestFacilities, testSettings } from '../services/testing';
+import { setEscapeHandler } from '../core';
 import { RecordingHaptics, RecordingLauncher } from '../platform/fakes';
-import { renderScreen } from './screenTesting';
+import { renderScreen } from './testing';
 import { SettingsScreen } from './SettingsScreen';
 
 function renderSettings() {

@@ -1,9 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useAppServices } from '../app/services';
-import { font } from '../controls/fonts';
-import { useLinkOpener } from '../controls/useLinkOpener';
-import { runDetached } from '../core/zone';
+import { useAppServices } from '../services';
+import { font, useLinkOpener } from '../controls';
+import { runDetached } from '../core';
 import { appVersionName } from './appVersion';
 import { BLACK, GREY, screenLook } from './look';
 import { ScrollingPage } from './ScrollingPage';

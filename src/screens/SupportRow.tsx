@@ -2,11 +2,9 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ICON_SIZE, icons } from '../assets';
-import { useAppServices } from '../app/services';
-import { CardButton } from '../controls/CardButton';
-import { font } from '../controls/fonts';
-import { useLinkOpener } from '../controls/useLinkOpener';
-import { runDetached } from '../core/zone';
+import { useAppServices } from '../services';
+import { CardButton, font, useLinkOpener } from '../controls';
+import { runDetached } from '../core';
 import { BLACK, GREY } from './look';
 import { supportMailUrl } from './supportMail';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useConnectionState } from '../app/services';
+import { useConnectionState } from '../services';
 import type { ConnectionState } from '../vpn';
 import { formatMegabytes } from './formatMegabytes';
 import { TrafficTile } from './TrafficTile';

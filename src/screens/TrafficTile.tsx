@@ -2,8 +2,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ICON_SIZE, icons } from '../assets';
-import { CardButton } from '../controls/CardButton';
-import { font } from '../controls/fonts';
+import { CardButton, font } from '../controls';
 import { DARK, FADED_DARK, ICON_SQUARE_GREY } from './look';
 
 const TILE_HEIGHT = 65;

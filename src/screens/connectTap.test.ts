@@ -1,4 +1,4 @@
-import { ServerEntry } from '../locations/ServerEntry';
+import { ServerEntry } from '../locations';
 import type { ConnectionState } from '../vpn';
 import { connectButtonLabel, connectTapEvent } from './connectTap';
 

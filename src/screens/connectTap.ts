@@ -1,5 +1,4 @@
-import { DefaultLocation } from '../locations/DefaultLocation';
-import type { ServerEntry } from '../locations/ServerEntry';
+import { DefaultLocation, type ServerEntry } from '../locations';
 import type { ConnectionEvent, ConnectionState } from '../vpn';
 
 /**

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { font } from '../controls/fonts';
+import { font } from '../controls';
 
 export const PAGE_WHITE = '#FFFFFF';
 export const BLACK = '#000000';

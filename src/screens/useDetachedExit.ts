@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import type { AppLifecycle, LifecycleState } from '../platform/facilities';
+import type { AppLifecycle, LifecycleState } from '../contract';
 
 /**
  * While mounted, ends the process as soon as the platform reports the app

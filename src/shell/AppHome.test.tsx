@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { makeTestFacilities, renderWithServices } from '../app/testing';
-import { setEscapeHandler } from '../core/zone';
+import { makeTestFacilities, renderWithServices } from '../services/testing';
+import { setEscapeHandler } from '../core';
 import { MemoryKeyValueStorage, RecordingHaptics } from '../platform/fakes';
 import { AppHome } from './AppHome';
-import { screenLife } from './screenStubs';
-import { SettingsTypeError } from './SettingsStore';
+import { screenLife } from './testing';
+import { SettingsTypeError } from '../settings';
 
-jest.mock('../screens', () => jest.requireActual('./screenStubs'));
+jest.mock('../screens', () => jest.requireActual('./testing'));
 
 const escaped: unknown[] = [];
 let restoreZone: () => void;

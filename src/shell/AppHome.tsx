@@ -18,10 +18,11 @@ export function AppHome() {
   const replace = useCallback((from: number) => {
     setGeneration((current) => (current === from ? current + 1 : current));
   }, []);
-  return <HomePage key={generation} generation={generation} onReplace={replace} />;
+  return <HomeGeneration key={generation} generation={generation} onReplace={replace} />;
 }
 
-function HomePage({
+/** One generation of the home page: what a replacement discards and builds afresh. */
+function HomeGeneration({
   generation,
   onReplace,
 }: {

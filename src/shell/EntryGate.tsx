@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { useAppServices } from '../app/services';
-import { escapeToZone } from '../core/zone';
+import { useAppServices } from '../services';
+import { escapeToZone } from '../core';
 import { LoadingView } from './LoadingView';
 import { OnboardingScreen } from './OnboardingScreen';
-import { SettingsKeys } from './SettingsStore';
+import { SettingsKeys } from '../settings';
 import { TabShell } from './TabShell';
 import { useSelectedTab } from './TabSelectorContext';
 

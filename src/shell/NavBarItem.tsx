@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { runDetached } from '../core/zone';
-import { useFacilities } from '../platform/FacilitiesContext';
+import { runDetached } from '../core';
+import { useFacilities } from '../services';
 import { NAV_ICONS, type NavIconFile } from './navIcons';
 import { spaceActivates } from './tabKeys';
 

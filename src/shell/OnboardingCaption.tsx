@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font } from '../controls/fonts';
+import { font } from '../controls';
 
 /** A page's title and sentence, left-aligned, wrapping as needed. */
 export function OnboardingCaption({ title, text }: { title: string; text: string }) {

@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DarkButton } from '../controls/DarkButton';
-import { font } from '../controls/fonts';
+import { DarkButton, font } from '../controls';
 
 /** "Skip" at the left end, "Next" at the right end of one row. */
 export function OnboardingControls({ onSkip, onNext }: { onSkip: () => void; onNext: () => void }) {

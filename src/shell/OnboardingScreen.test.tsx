@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { makeTestFacilities, renderWithServices } from '../app/testing';
-import { setEscapeHandler } from '../core/zone';
-import type { KeyValueBox } from '../platform/facilities';
+import { makeTestFacilities, renderWithServices } from '../services/testing';
+import { setEscapeHandler } from '../core';
+import type { KeyValueBox } from '../contract';
 import { MemoryKeyValueStorage } from '../platform/fakes';
 import { AppHome } from './AppHome';
-import { screenLife } from './screenStubs';
+import { screenLife } from './testing';
 
-jest.mock('../screens', () => jest.requireActual('./screenStubs'));
+jest.mock('../screens', () => jest.requireActual('./testing'));
 
 const PAGE_WIDTH = 390;
 

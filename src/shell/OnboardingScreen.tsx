@@ -1,14 +1,14 @@
 import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppServices } from '../app/services';
-import { runDetached } from '../core/zone';
+import { useAppServices } from '../services';
+import { runDetached } from '../core';
 import { OnboardingControls } from './OnboardingControls';
 import { OnboardingPager, type PagerHandle } from './OnboardingPager';
 import { ONBOARDING_PAGES } from './onboardingPages';
 import { nextPageAction } from './onboardingPaging';
 import { useReplaceHome } from './ReplaceHomeContext';
-import { SettingsKeys } from './SettingsStore';
+import { SettingsKeys } from '../settings';
 
 /** The three-page introduction of a first launch. */
 export function OnboardingScreen() {

@@ -1,5 +1,4 @@
-import { setControllerObserver, type StateChange } from '../core/Controller';
-import { describeValue } from '../core/equality';
+import { setControllerObserver, type StateChange, describeValue } from '../core';
 import { TabSelector, type TabIndex } from './TabSelector';
 
 describe('TabSelector', () => {

@@ -1,4 +1,4 @@
-import { Controller } from '../core/Controller';
+import { Controller } from '../core';
 
 /** Which tab of the shell is shown: 0 Detail, 1 Home, 2 Settings. */
 export type TabIndex = 0 | 1 | 2;

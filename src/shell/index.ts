@@ -1,10 +1,3 @@
-export {
-  NoDocumentsDirectoryError,
-  SETTINGS_BOX,
-  SettingsKeys,
-  SettingsStore,
-  SettingsTypeError,
-} from './SettingsStore';
 export { AppHome } from './AppHome';
 export { EntryGate } from './EntryGate';
 export { LoadingView } from './LoadingView';

@@ -1,4 +1,4 @@
-import { declaredEquality } from '../core/equality';
+import { declaredEquality } from '../core';
 
 export type ConnectionEvent =
   | { readonly kind: 'ConnectRequested'; readonly path: string; readonly name: string }

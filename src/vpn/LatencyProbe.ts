@@ -1,6 +1,5 @@
-import { developerLog } from '../core/developerLog';
-import { errorText } from '../core/errorText';
-import type { PingFacility, PingOptions, PingResult } from '../platform/facilities';
+import { developerLog, errorText } from '../core';
+import type { PingFacility, PingOptions, PingResult } from '../contract';
 import { pingText } from './pingText';
 
 export const PROBE_INTERVAL_MS = 1000;

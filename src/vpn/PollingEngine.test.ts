@@ -1,5 +1,9 @@
-import type { EngineStage, EngineStatus } from './engine';
-import { EMPTY_STATUS, type EngineCounters } from './engineStatus';
+import {
+  type EngineStage,
+  type EngineStatus,
+  EMPTY_STATUS,
+  type EngineCounters,
+} from '../contract';
 import { NOT_INITIALIZED_MESSAGE, PollingEngine, type EngineBackend } from './PollingEngine';
 
 class ScriptedBackend implements EngineBackend {
@@ -98,6 +102,63 @@ describe('PollingEngine', () => {
     ]);
   });
 
+  it('asks the status at once on "connected", after the stage, and keeps the cadence from there', async () => {
+    const seen: string[] = [];
+    engine = new PollingEngine(
+      { onStage: (s) => seen.push(`stage ${s}`), onStatus: (s) => seen.push(s.duration) },
+      backend,
+    );
+    await engine.initialize();
+    await engine.connect('cfg', 'Canada');
+    report('wait_connection');
+    await jest.advanceTimersByTimeAsync(600);
+    backend.stageNow = 'connected';
+    seen.length = 0;
+
+    report('connected');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(['stage connected', '00:00:00']);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(seen).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1001);
+    expect(seen).toEqual(['stage connected', '00:00:00', '00:00:01', '00:00:02']);
+  });
+
+  it('asks at once on "connected" while a slow query of the stage before is unanswered', async () => {
+    const asked: string[] = [];
+    const answers: (() => void)[] = [];
+    const slow =
+      <T>(what: string, value: () => T) =>
+      () => {
+        asked.push(what);
+        return new Promise<T>((resolve) => answers.push(() => resolve(value())));
+      };
+    backend.stage = slow('stage', () => backend.stageNow);
+    backend.counters = slow('counters', () => backend.countersNow);
+    await engine.initialize();
+    await engine.connect('cfg', 'Canada');
+    report('wait_connection');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(asked).toEqual(['stage']);
+    statuses.length = 0;
+
+    backend.stageNow = 'connected';
+    report('connected');
+    expect(asked).toEqual(['stage', 'counters']);
+    // The earlier round's late answer is dropped, and its end does not free
+    // this round's query: the next tick still waits for it.
+    answers[0]?.();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(statuses).toEqual([]);
+    expect(asked).toEqual(['stage', 'counters']);
+
+    answers[1]?.();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(statuses.map((s) => s.duration)).toEqual(['00:00:02']);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(asked).toEqual(['stage', 'counters', 'stage']);
+  });
+
   it('restarts the timer on every stage report other than "disconnected"', async () => {
     await engine.initialize();
     report('resolve');
@@ -119,7 +180,8 @@ describe('PollingEngine', () => {
 
     report('connected');
     await engine.disconnect();
-    expect(engine.polling).toBe(false);
+    // No status timer is left.
+    expect(jest.getTimerCount()).toBe(0);
     await jest.advanceTimersByTimeAsync(3000);
     expect(backend.stageQueries).toBe(0);
     expect((await engine.status()).connectedOn).toBeUndefined();

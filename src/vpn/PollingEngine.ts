@@ -1,6 +1,13 @@
-import { runDetached } from '../core/zone';
-import type { EngineCallbacks, EngineStage, EngineStatus, VpnEngine } from './engine';
-import { EMPTY_STATUS, engineStatus, type EngineCounters } from './engineStatus';
+import { runDetached } from '../core';
+import {
+  type EngineCallbacks,
+  type EngineStage,
+  type EngineStatus,
+  type VpnEngine,
+  EMPTY_STATUS,
+  engineStatus,
+  type EngineCounters,
+} from '../contract';
 
 /**
  * The native side of an engine: what a plug-in, a simulation or a remote host
@@ -22,6 +29,8 @@ export const STATUS_POLL_INTERVAL_MS = 1000;
  * A `VpnEngine` over a backend. While a tunnel is being set up or is up the
  * status is polled once a second: every stage report other than
  * "disconnected" (re)starts the timer, "disconnected" or `disconnect` stops it.
+ * A "connected" report also asks at once, so the tunnel shows as up when it
+ * is rather than up to a second later.
  */
 export class PollingEngine implements VpnEngine {
   private initialised = false;
@@ -30,7 +39,9 @@ export class PollingEngine implements VpnEngine {
   // Bumped whenever polling stops or restarts, so an answer to a query made
   // before then is dropped: a late "connected" status must not undo a disconnect.
   private pollRound = 0;
-  private ticking = false;
+  // The round whose query is in flight: a query left over from an earlier
+  // round is dropped anyway, so it must not hold back the new round's.
+  private queryingRound: number | undefined;
 
   constructor(
     private readonly callbacks: EngineCallbacks,
@@ -66,11 +77,6 @@ export class PollingEngine implements VpnEngine {
     return engineStatus(counters, Date.now(), this.lastConnectMs);
   }
 
-  /** True while the one-second status timer runs. */
-  get polling(): boolean {
-    return this.timer !== undefined;
-  }
-
   private report(stage: EngineStage): void {
     if (stage === 'disconnected') {
       this.stopPolling();
@@ -81,19 +87,22 @@ export class PollingEngine implements VpnEngine {
       }, STATUS_POLL_INTERVAL_MS);
     }
     this.callbacks.onStage(stage);
+    if (stage === 'connected') runDetached(this.tick(stage));
   }
 
-  private async tick(): Promise<void> {
-    // A backend slower than the interval would otherwise pile up queries.
-    if (this.ticking) return;
-    this.ticking = true;
+  /** Passes on the status; `known` is a stage just reported, which needs no query. */
+  private async tick(known?: EngineStage): Promise<void> {
     const round = this.pollRound;
+    // A backend slower than the interval would otherwise pile up queries.
+    if (this.queryingRound === round) return;
+    this.queryingRound = round;
     try {
-      const stage = await this.backend.stage();
+      const stage = known ?? (await this.backend.stage());
+      if (round !== this.pollRound) return;
       const status = stage === 'connected' ? await this.status() : EMPTY_STATUS;
       if (round === this.pollRound) this.callbacks.onStatus(status);
     } finally {
-      this.ticking = false;
+      if (this.queryingRound === round) this.queryingRound = undefined;
     }
   }
 

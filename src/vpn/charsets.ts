@@ -4,7 +4,7 @@
  * and "us-ascii" both mean windows-1252, which is neither.
  */
 
-import { errorMessage } from '../core/errorText';
+import { errorMessage } from '../core';
 
 export type Charset = 'UTF-8' | 'ISO-8859-1' | 'US-ASCII';
 

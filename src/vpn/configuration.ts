@@ -1,4 +1,4 @@
-import type { ConfigAssetReader } from '../platform/facilities';
+import type { ConfigAssetReader } from '../contract';
 
 /** The default location's configuration, carried in the app's assets. */
 export const DEFAULT_CONFIG_PATH = 'assets/config/config.o';

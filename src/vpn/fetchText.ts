@@ -1,6 +1,6 @@
 import { parse as parseContentType } from 'content-type';
 
-import type { HttpGet, HttpResponse } from '../platform/facilities';
+import type { HttpGet, HttpResponse } from '../contract';
 import { decodeBytes, decodeUnlabelled, lookupCharset } from './charsets';
 import type { FetchText } from './configuration';
 

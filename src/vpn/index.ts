@@ -1,14 +1,3 @@
-export { ENGINE_IDENTIFIERS, ENGINE_STAGES } from './engine';
-export type {
-  EngineCallbacks,
-  EngineStage,
-  EngineStatus,
-  VpnEngine,
-  VpnEngineFactory,
-} from './engine';
-export { toEngineStage } from './engineStage';
-export { countText, durationText, EMPTY_STATUS, engineStatus } from './engineStatus';
-export type { EngineCounters } from './engineStatus';
 export { NOT_INITIALIZED_MESSAGE, PollingEngine, STATUS_POLL_INTERVAL_MS } from './PollingEngine';
 export type { EngineBackend } from './PollingEngine';
 export { TunnelKeys } from './TunnelEvent';
@@ -30,7 +19,13 @@ export { capitalised, statusCaption } from './captions';
 export { DEFAULT_CONFIG_PATH, isDownloadPath, resolveConfiguration } from './configuration';
 export type { FetchText } from './configuration';
 export { ConnectionController, stateOfTunnelEvent } from './ConnectionController';
-export type { ConnectionControllerDeps } from './ConnectionController';
+export type { ConnectionControllerDeps, Tunnel } from './ConnectionController';
+export {
+  CONNECT_DEADLINE_MS,
+  DeadlineError,
+  DISCONNECT_DEADLINE_MS,
+  DOWNLOAD_DEADLINE_MS,
+} from './deadlines';
 export { CharsetDecodeError, decodeBytes, decodeUnlabelled, lookupCharset } from './charsets';
 export type { Charset } from './charsets';
 export { decodeBody, makeFetchText } from './fetchText';

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import appsFlyer from 'react-native-appsflyer';
 
-import type { AttributionInitOptions, AttributionSdk } from '../facilities';
+import type { AttributionInitOptions, AttributionSdk } from '../../contract';
 import { toConversionDelivery } from './conversionDelivery';
 
 /**

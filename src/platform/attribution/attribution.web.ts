@@ -1,4 +1,4 @@
-import type { AttributionSdk } from '../facilities';
+import type { AttributionSdk } from '../../contract';
 
 /** Browsers have no attribution SDK: every call is accepted and does nothing. */
 export const attributionSdk: AttributionSdk = {

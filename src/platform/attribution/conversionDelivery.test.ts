@@ -1,4 +1,4 @@
-import { extractCampaign } from '../../attribution/extractCampaign';
+import { extractCampaign } from '../../attribution';
 import { toConversionDelivery } from './conversionDelivery';
 
 describe('toConversionDelivery', () => {

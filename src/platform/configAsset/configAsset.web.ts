@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 
 import CONFIG_ASSET from '../../../assets/config/config.o';
-import type { ConfigAssetReader } from '../facilities';
+import type { ConfigAssetReader } from '../../contract';
 
 /** In the browser the asset is a file served with the page. */
 export const readConfigAsset: ConfigAssetReader = async () => {

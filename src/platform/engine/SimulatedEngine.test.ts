@@ -1,8 +1,6 @@
-import { ConnectionController } from '../../vpn/ConnectionController';
-import type { EngineStage, EngineStatus } from '../../vpn/engine';
-import type { ConnectionState } from '../../vpn/ConnectionState';
-import { TunnelService } from '../../vpn/TunnelService';
-import { FakePing } from '../fakes/FakePing';
+import { ConnectionController, type ConnectionState, TunnelService } from '../../vpn';
+import type { EngineStage, EngineStatus } from '../../contract';
+import { FakePing } from '../fakes';
 import { createSimulatedEngine, SIMULATED_STEPS } from './SimulatedEngine';
 
 const CONFIG = 'client\ndev tun\nproto udp\nremote 192.0.2.1 1194\n';
@@ -43,7 +41,9 @@ describe('simulated engine', () => {
       'assign_ip',
       'connected',
     ]);
-    expect(statuses.every((s) => s.connectedOn === undefined)).toBe(true);
+    // Nothing is up before "connected"; its status is asked at once.
+    expect(statuses.slice(0, -1).every((s) => s.connectedOn === undefined)).toBe(true);
+    expect(statuses.at(-1)).toMatchObject({ connectedOn: SETUP_MS, duration: '00:00:00' });
 
     statuses.length = 0;
     await jest.advanceTimersByTimeAsync(3000);
@@ -91,7 +91,12 @@ describe('simulated engine', () => {
     controller.subscribe((s) => published.push(s));
     controller.add({ kind: 'ConnectRequested', path: 'assets/config/config.o', name: 'Canada' });
     await jest.advanceTimersByTimeAsync(SETUP_MS + 2000);
-    expect(published.map((s) => s.kind)).toEqual(['Connecting', 'Connected', 'Connected']);
+    expect(published.map((s) => s.kind)).toEqual([
+      'Connecting',
+      'Connected',
+      'Connected',
+      'Connected',
+    ]);
     controller.add({ kind: 'DisconnectRequested' });
     await jest.advanceTimersByTimeAsync(2000);
     expect(controller.state).toEqual({ kind: 'Disconnected' });

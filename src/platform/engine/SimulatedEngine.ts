@@ -1,6 +1,5 @@
-import type { EngineStage, EngineCallbacks, VpnEngine } from '../../vpn/engine';
-import type { EngineCounters } from '../../vpn/engineStatus';
-import { PollingEngine, type EngineBackend } from '../../vpn/PollingEngine';
+import type { EngineStage, EngineCallbacks, VpnEngine, EngineCounters } from '../../contract';
+import { PollingEngine, type EngineBackend } from '../../vpn';
 
 /** The stages a real OpenVPN client passes through, each after its delay in ms. */
 export const SIMULATED_STEPS: readonly (readonly [EngineStage, number])[] = [

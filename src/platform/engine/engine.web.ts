@@ -1,4 +1,4 @@
-import type { VpnEngineFactory } from '../../vpn/engine';
+import type { VpnEngineFactory } from '../../contract';
 import { createSimulatedEngine } from './SimulatedEngine';
 
 /** Browsers have no tunnel of their own: the demo runs on a simulation. */

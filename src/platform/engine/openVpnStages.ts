@@ -1,5 +1,4 @@
-import type { EngineStage } from '../../vpn/engine';
-import { toEngineStage } from '../../vpn/engineStage';
+import { stageOfOpenVpnState, toEngineStage, type EngineStage } from '../../contract';
 
 /** The plug-in's coarse states, by their constant names. */
 export type PluginState =
@@ -17,35 +16,6 @@ const BY_PLUGIN_STATE: Readonly<Record<PluginState, EngineStage>> = {
   VPN_OTHER_STATE: 'unknown',
 };
 
-/**
- * On Android the plug-in's message is the OpenVPN client's own state name,
- * finer than its coarse state; iOS sends a sentence, which falls through to
- * the coarse state.
- */
-const BY_OPENVPN_STATE: Readonly<Record<string, EngineStage>> = {
-  NOPROCESS: 'disconnected',
-  DISCONNECTED: 'disconnected',
-  VPN_GENERATE_CONFIG: 'vpn_generate_config',
-  USER_VPN_PERMISSION: 'prepare',
-  USER_VPN_PERMISSION_CANCELLED: 'denied',
-  CONNECTING: 'connecting',
-  RECONNECTING: 'connecting',
-  CONNECTRETRY: 'wait_connection',
-  NONETWORK: 'wait_connection',
-  WAIT: 'wait_connection',
-  RESOLVE: 'resolve',
-  TCP_CONNECT: 'tcp_connect',
-  UDP_CONNECT: 'udp_connect',
-  AUTH: 'authenticating',
-  AUTH_PENDING: 'authentication',
-  AUTH_FAILED: 'denied',
-  GET_CONFIG: 'get_config',
-  ASSIGN_IP: 'assign_ip',
-  ADD_ROUTES: 'assign_ip',
-  CONNECTED: 'connected',
-  EXITING: 'exiting',
-};
-
 /** Our stage for one of the plug-in's state reports. */
 export function stageOfReport(
   state: PluginState | undefined,
@@ -53,10 +23,13 @@ export function stageOfReport(
   level: string | undefined,
 ): EngineStage {
   if (level === 'LEVEL_AUTH_FAILED') return 'denied';
+  // On Android the plug-in's message is the OpenVPN client's own state name,
+  // finer than its coarse state; iOS sends a sentence, which falls through to
+  // the coarse state, and so does an empty message.
   const name = (message ?? '').trim();
-  const known = BY_OPENVPN_STATE[name.toUpperCase()];
-  if (known !== undefined) return known;
   if (name !== '') {
+    const known = stageOfOpenVpnState(name);
+    if (known !== undefined) return known;
     const placed = toEngineStage(name);
     if (placed !== 'unknown') return placed;
   }

@@ -1,4 +1,4 @@
-import type { AttributionInitOptions, AttributionSdk } from '../facilities';
+import type { AttributionInitOptions, AttributionSdk } from '../../contract';
 
 export type AttributionCall =
   | { readonly kind: 'enableFacebookDeferredApplinks'; readonly enabled: boolean }

@@ -1,4 +1,4 @@
-import type { HttpGet, HttpResponse } from '../facilities';
+import type { HttpGet, HttpResponse } from '../../contract';
 
 type Answer = HttpResponse | Error;
 

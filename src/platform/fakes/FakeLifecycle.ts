@@ -1,4 +1,4 @@
-import type { AppLifecycle, LifecycleState } from '../facilities';
+import type { AppLifecycle, LifecycleState } from '../../contract';
 
 /** The test reports lifecycle states with `report` and sees every exit request. */
 export class FakeLifecycle implements AppLifecycle {

@@ -1,4 +1,4 @@
-import type { PingFacility, PingOptions, PingResult, PingSession } from '../facilities';
+import type { PingFacility, PingOptions, PingResult, PingSession } from '../../contract';
 
 /** A ping the test drives: it sees each start and pushes the results itself. */
 export class FakePing implements PingFacility {

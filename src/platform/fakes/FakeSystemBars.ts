@@ -1,4 +1,4 @@
-import type { Brightness, SystemBars } from '../facilities';
+import type { Brightness, SystemBars } from '../../contract';
 
 /** A phone whose light or dark setting the test chooses, and may switch later. */
 export class FakeSystemBars implements SystemBars {

@@ -1,4 +1,4 @@
-import type { KeyValueBox, KeyValueStorage, StoredValue } from '../facilities';
+import type { KeyValueBox, KeyValueStorage, StoredValue } from '../../contract';
 
 /**
  * An in-memory box store. Values keep their type as the real boxes do; a test

@@ -1,4 +1,4 @@
-import type { Haptics } from '../facilities';
+import type { Haptics } from '../../contract';
 
 /**
  * Counts selection-click requests. Each request is also written to `log`, which

@@ -1,4 +1,4 @@
-import type { LaunchMode, UrlLauncher } from '../facilities';
+import type { LaunchMode, UrlLauncher } from '../../contract';
 
 /**
  * Records every launch request and answers with `answer` (undefined stands

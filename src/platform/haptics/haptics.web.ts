@@ -1,4 +1,4 @@
-import type { Haptics } from '../facilities';
+import type { Haptics } from '../../contract';
 
 /** Browsers have no selection tick to ask for. */
 export const haptics: Haptics = {

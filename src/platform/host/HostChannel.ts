@@ -1,4 +1,4 @@
-import { developerLog } from '../../core/developerLog';
+import { developerLog } from '../../core';
 import {
   HOST_SOCKET_PATH,
   HOST_TOKEN_PARAMETER,
@@ -7,7 +7,7 @@ import {
   type HostOperation,
   type HostPush,
   type HostResultOf,
-} from './protocol';
+} from '../../contract';
 
 /** What the channel needs of a WebSocket; the browser's and the `ws` package's both give it. */
 export interface HostSocket {

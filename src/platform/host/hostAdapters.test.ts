@@ -1,8 +1,11 @@
-import type { EngineStage, EngineStatus } from '../../vpn/engine';
+import {
+  type EngineStage,
+  type EngineStatus,
+  EMPTY_STATUS,
+  type HostMessage,
+} from '../../contract';
 import type { HostSocketHandlers, OpenHostSocket } from './HostChannel';
 import { hostPageInfo, makeHostFacilities } from './hostFacilities';
-import { EMPTY_STATUS } from '../../vpn/engineStatus';
-import type { HostMessage } from './protocol';
 
 /** Plays the host's end of the socket: the test answers each request by hand. */
 class FakeHost {
@@ -52,6 +55,17 @@ class FakeHost {
 
   answer(value: unknown): void {
     this.push({ kind: 'response', id: this.lastRequest().id as number, ok: true, value });
+  }
+
+  /** The latest request of an operation; other requests (status polls) may have followed it. */
+  latest(op: string): Record<string, unknown> {
+    const found = [...this.sent].reverse().find((request) => request.op === op);
+    if (found === undefined) throw new Error(`no ${op} request sent`);
+    return found;
+  }
+
+  answerLatest(op: string, value: unknown): void {
+    this.push({ kind: 'response', id: this.latest(op).id as number, ok: true, value });
   }
 }
 
@@ -122,6 +136,12 @@ describe('the host engine', () => {
     expect(statuses).toEqual([EMPTY_STATUS, EMPTY_STATUS]);
 
     host.push({ kind: 'stage', stage: 'connected' });
+    await flush();
+    // "connected" asks the status at once, then the tick goes on.
+    expect(host.lastRequest()).toMatchObject({ op: 'status' });
+    host.answer(CONNECTED);
+    await flush();
+    expect(statuses.at(-1)).toMatchObject({ connectedOn: 1_000, byteIn: '2206', byteOut: '2267' });
     jest.advanceTimersByTime(1000);
     await flush();
     host.answer('connected');
@@ -293,22 +313,23 @@ describe('the link to the host after a drop', () => {
       (r) => results.push(r),
     );
     await flush();
-    host.answer(3);
+    const first = host.latest('pingStart');
+    host.answerLatest('pingStart', 3);
     const session = await starting;
     host.drop();
     jest.advanceTimersByTime(0);
     await flush();
-    const requests = host.sent.slice(-2).map((r) => r.op);
-    expect(requests).toEqual(expect.arrayContaining(['initialize', 'pingStart']));
-    const start = host.sent.find((r) => r.op === 'pingStart' && r.id !== 2 && r.id !== 1);
-    host.push({ kind: 'response', id: start?.id as number, ok: true, value: 1 });
+    const again = host.latest('pingStart');
+    expect(again.id).not.toBe(first.id);
+    expect(again.options).toEqual(first.options);
+    host.answerLatest('pingStart', 1);
     await flush();
     host.push({ kind: 'ping', session: 3, result: { kind: 'reply', timeMs: 9 } });
     host.push({ kind: 'ping', session: 1, result: { kind: 'reply', timeMs: 2 } });
     expect(results).toEqual([{ kind: 'reply', timeMs: 2 }]);
     session.stop();
     await flush();
-    expect(host.lastRequest()).toMatchObject({ op: 'pingStop', session: 1 });
+    expect(host.latest('pingStop')).toMatchObject({ session: 1 });
     facilities.close();
   });
 });

@@ -1,6 +1,5 @@
-import type { EngineStage, VpnEngineFactory } from '../../vpn/engine';
-import type { EngineCounters } from '../../vpn/engineStatus';
-import { PollingEngine, type EngineBackend } from '../../vpn/PollingEngine';
+import type { EngineStage, VpnEngineFactory, EngineCounters } from '../../contract';
+import { PollingEngine, type EngineBackend } from '../../vpn';
 import type { HostChannel } from './HostChannel';
 
 /**

@@ -1,10 +1,13 @@
-import { escapeToZone } from '../../core/zone';
-import type { PingFacility } from '../facilities';
-import type { VpnEngineFactory } from '../../vpn/engine';
+import { escapeToZone } from '../../core';
+import {
+  type PingFacility,
+  type VpnEngineFactory,
+  HOST_PAGE_GLOBAL,
+  type HostPageInfo,
+} from '../../contract';
 import { HostChannel, openBrowserSocket, type OpenHostSocket } from './HostChannel';
 import { hostEngineFactory } from './hostEngine';
 import { hostPingFacility } from './hostPing';
-import { HOST_PAGE_GLOBAL, type HostPageInfo } from './protocol';
 
 /** The token the host put into the page, when this page was served by the host. */
 export function hostPageInfo(scope: unknown = globalThis): HostPageInfo | undefined {

@@ -1,4 +1,4 @@
-import type { PingFacility, PingOptions, PingResult, PingSession } from '../facilities';
+import type { PingFacility, PingOptions, PingResult, PingSession } from '../../contract';
 import type { HostChannel } from './HostChannel';
 
 /**

@@ -4,4 +4,3 @@ export { hostFacilities, hostPageInfo, makeHostFacilities } from './hostFaciliti
 export type { HostFacilities, HostFacilityOptions } from './hostFacilities';
 export { hostEngineFactory } from './hostEngine';
 export { hostPingFacility } from './hostPing';
-export * from './protocol';

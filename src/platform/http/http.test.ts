@@ -5,8 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { generate } from 'selfsigned';
 import { Agent, fetch as undiciFetch } from 'undici';
 
-import { CharsetDecodeError } from '../../vpn/charsets';
-import { makeFetchText } from '../../vpn/fetchText';
+import { CharsetDecodeError, makeFetchText } from '../../vpn';
 import { makeHttpGet } from './http';
 
 interface Route {

@@ -1,4 +1,4 @@
-import type { HttpGet } from '../facilities';
+import type { HttpGet } from '../../contract';
 
 /** The part of a fetch response we read. */
 export interface FetchResponseLike {

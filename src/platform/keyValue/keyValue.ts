@@ -1,7 +1,7 @@
 import { documentDirectory } from 'expo-file-system/legacy';
 import { MMKV } from 'react-native-mmkv';
 
-import type { KeyValueBox, KeyValueStorage } from '../facilities';
+import type { KeyValueBox, KeyValueStorage } from '../../contract';
 import { decodeStoredValue, encodeStoredValue } from './typedValue';
 
 /** Expo reports directories as file URIs ("file:///data/.../files/"); MMKV wants a path. */

@@ -1,4 +1,4 @@
-import type { KeyValueBox, KeyValueStorage } from '../facilities';
+import type { KeyValueBox, KeyValueStorage } from '../../contract';
 import { decodeStoredValue, encodeStoredValue } from './typedValue';
 
 /** The browser has one storage area per origin; it stands in for the documents directory. */

@@ -1,4 +1,4 @@
-import type { StoredValue } from '../facilities';
+import type { StoredValue } from '../../contract';
 
 /**
  * The text form a value is kept in, tagged with its type, so that a boolean

@@ -1,4 +1,4 @@
-import type { UrlLauncher } from '../facilities';
+import type { UrlLauncher } from '../../contract';
 
 /**
  * Web links open in a new tab that cannot reach back to this page; a "mailto:"

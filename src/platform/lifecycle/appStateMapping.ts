@@ -1,4 +1,4 @@
-import type { LifecycleState } from '../facilities';
+import type { LifecycleState } from '../../contract';
 
 /**
  * React Native's app states as lifecycle states. "unknown" and "extension" say

@@ -1,6 +1,6 @@
 import { AppState, BackHandler, Platform } from 'react-native';
 
-import type { AppLifecycle } from '../facilities';
+import type { AppLifecycle } from '../../contract';
 import { lifecycleStateOf } from './appStateMapping';
 
 export const appLifecycle: AppLifecycle = {

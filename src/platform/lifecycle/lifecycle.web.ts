@@ -1,4 +1,4 @@
-import type { AppLifecycle } from '../facilities';
+import type { AppLifecycle } from '../../contract';
 import { makeWebLifecycle } from './webLifecycle';
 
 const noPage: AppLifecycle = { subscribe: () => () => undefined, exitProcess: () => undefined };

@@ -1,4 +1,4 @@
-import type { LifecycleState } from '../facilities';
+import type { LifecycleState } from '../../contract';
 import { lifecycleStateOf } from './appStateMapping';
 import { makeWebLifecycle } from './webLifecycle';
 

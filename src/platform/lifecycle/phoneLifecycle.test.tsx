@@ -1,6 +1,6 @@
 import { AppState, BackHandler, Platform } from 'react-native';
 
-import type { LifecycleState } from '../facilities';
+import type { LifecycleState } from '../../contract';
 import { appLifecycle } from './lifecycle';
 
 describe('phone lifecycle adapter', () => {

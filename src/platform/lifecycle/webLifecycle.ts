@@ -1,4 +1,4 @@
-import type { AppLifecycle, LifecycleState } from '../facilities';
+import type { AppLifecycle, LifecycleState } from '../../contract';
 
 interface PageDocument {
   readonly visibilityState: string;

@@ -1,6 +1,5 @@
-import { errorText } from '../../core/errorText';
-import { runDetached } from '../../core/zone';
-import type { PingFacility, PingResult } from '../facilities';
+import { errorText, runDetached } from '../../core';
+import type { PingFacility, PingResult } from '../../contract';
 
 /** One echo request: resolves with the round trip in ms. */
 export type SingleEcho = (host: string, timeoutMs: number) => Promise<number>;

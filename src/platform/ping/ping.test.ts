@@ -1,4 +1,4 @@
-import type { PingResult } from '../facilities';
+import type { PingResult } from '../../contract';
 import { pingFacility } from './ping';
 import { simulatedPing } from './simulatedPing';
 

@@ -1,7 +1,7 @@
 import { NativeModules } from 'react-native';
 import Ping from 'react-native-ping';
 
-import type { PingFacility } from '../facilities';
+import type { PingFacility } from '../../contract';
 import { echoLoopPing } from './echoLoop';
 
 /**

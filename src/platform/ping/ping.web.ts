@@ -1,4 +1,4 @@
-import type { PingFacility } from '../facilities';
+import type { PingFacility } from '../../contract';
 import { simulatedPing } from './simulatedPing';
 
 /** A page cannot send ICMP: the demo shows simulated replies. */

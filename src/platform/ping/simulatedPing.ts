@@ -1,4 +1,4 @@
-import type { PingFacility } from '../facilities';
+import type { PingFacility } from '../../contract';
 
 export const SIMULATED_BASE_MS = 38;
 

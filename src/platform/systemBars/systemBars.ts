@@ -2,7 +2,7 @@ import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { Appearance, Platform } from 'react-native';
 
-import type { Brightness, SystemBars } from '../facilities';
+import type { Brightness, SystemBars } from '../../contract';
 
 /**
  * The phone's light or dark setting, and the icon colour of the status bar and

@@ -1,4 +1,4 @@
-import type { Brightness, SystemBars } from '../facilities';
+import type { Brightness, SystemBars } from '../../contract';
 
 /** A page has no system bars; the brightness is the browser's colour-scheme preference. */
 export const systemBars: SystemBars = {

@@ -1,6 +1,0 @@
-import type { EscapeHandler } from '../core/zone';
-import { installWebErrorHandlers } from './webErrorHandlers';
-
-export function installGlobalErrorHandlers(report: EscapeHandler): void {
-  if (typeof window !== 'undefined') installWebErrorHandlers(window, report);
-}

@@ -1,9 +1,0 @@
-import { AttributionClient } from '../attribution/AttributionClient';
-import { attributionOptions } from '../attribution/options';
-import type { BuildSettings } from '../config/buildSettings';
-import type { AttributionSdk } from '../platform/facilities';
-
-/** Starts install attribution with this build's options; nothing is waited for. */
-export function startAttribution(sdk: AttributionSdk, settings: BuildSettings): void {
-  AttributionClient.create(sdk, attributionOptions(settings.appsFlyerDevKey)).start();
-}

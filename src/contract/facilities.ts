@@ -1,0 +1,106 @@
+import type { VpnEngineFactory } from './engine';
+
+/**
+ * What the app needs from the platform, one interface per facility. Each has a
+ * phone adapter (`x.ts`), a browser adapter (`x.web.ts`) and a fake for tests.
+ */
+
+export interface HttpResponse {
+  readonly status: number;
+  /** The raw Content-Type header, or null when the response has none. */
+  readonly contentType: string | null;
+  readonly body: Uint8Array;
+}
+
+/** One GET, no headers of ours, no time limit of ours. */
+export type HttpGet = (url: string) => Promise<HttpResponse>;
+
+/** Reads the default location's configuration "assets/config/config.o" as UTF-8 text. */
+export type ConfigAssetReader = () => Promise<string>;
+
+export type StoredValue = boolean | string;
+
+export interface KeyValueBox {
+  get(key: string): Promise<StoredValue | undefined>;
+  put(key: string, value: StoredValue): Promise<void>;
+}
+
+export interface KeyValueStorage {
+  /** The app's documents directory, or null when the platform reports none. */
+  documentsDirectory(): Promise<string | null>;
+  /** Opens (creating it if needed) the named box in that directory. */
+  openBox(name: string, directory: string): Promise<KeyValueBox>;
+}
+
+export type PingResult =
+  | { readonly kind: 'reply'; readonly timeMs: number }
+  | { readonly kind: 'failure'; readonly message: string };
+
+export interface PingOptions {
+  readonly host: string;
+  readonly intervalMs: number;
+  readonly timeoutMs: number;
+  readonly ttl: number;
+}
+
+export interface PingSession {
+  stop(): void;
+}
+
+/** Continuous ICMP echo; each reply or failure is reported as it arrives. */
+export interface PingFacility {
+  start(options: PingOptions, onResult: (result: PingResult) => void): Promise<PingSession>;
+}
+
+export type LaunchMode = 'inAppBrowser' | 'system';
+
+export interface UrlLauncher {
+  /** Resolves to the platform's answer; undefined when it gives none. */
+  open(url: string, mode: LaunchMode): Promise<boolean | undefined>;
+}
+
+export interface Haptics {
+  selectionClick(): Promise<void>;
+}
+
+export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
+
+export interface AppLifecycle {
+  subscribe(listener: (state: LifecycleState) => void): () => void;
+  /** Ends the process where the platform can end one; does nothing elsewhere. */
+  exitProcess(status: number): void;
+}
+
+export type Brightness = 'light' | 'dark';
+
+export interface SystemBars {
+  brightness(): Brightness;
+  setIconStyle(style: 'dark' | 'light'): void;
+}
+
+export interface AttributionInitOptions {
+  readonly devKey: string;
+  readonly appId: string;
+  readonly isDebug: boolean;
+}
+
+/** The calls we make into the AppsFlyer SDK. */
+export interface AttributionSdk {
+  enableFacebookDeferredApplinks(enabled: boolean): void;
+  initSdk(options: AttributionInitOptions): Promise<void>;
+  onInstallConversionData(listener: (data: unknown) => void): void;
+  logEvent(name: string, values: Record<string, unknown>): Promise<boolean>;
+}
+
+export interface Facilities {
+  readonly http: HttpGet;
+  readonly readConfigAsset: ConfigAssetReader;
+  readonly keyValue: KeyValueStorage;
+  readonly ping: PingFacility;
+  readonly launcher: UrlLauncher;
+  readonly haptics: Haptics;
+  readonly lifecycle: AppLifecycle;
+  readonly systemBars: SystemBars;
+  readonly createEngine: VpnEngineFactory;
+  readonly attributionSdk: AttributionSdk;
+}

@@ -1,0 +1,193 @@
+import type { PingOptions, PingResult } from './facilities';
+import { ENGINE_STAGES, type EngineStage, type EngineStatus } from './engine';
+
+/**
+ * The messages between the app and the Linux tunnel host, over one WebSocket.
+ * Plain data only: both sides import this file, so a change here is a change
+ * of the wire format for both.
+ *
+ * The app sends requests; each gets exactly one response with the same id. The
+ * host also pushes the engine's stage reports and the probe's ping results. An
+ * initialise is answered with a push of the current stage before its response,
+ * so a page (a new one, or one whose socket was opened again) starts from the
+ * truth, in order with any stage pushed after it.
+ */
+
+/** Where the socket lives on the host's own origin; the token rides in the query. */
+export const HOST_SOCKET_PATH = '/host';
+export const HOST_TOKEN_PARAMETER = 'token';
+
+/** Set by the host in the page it serves; absent on any other page. */
+export const HOST_PAGE_GLOBAL = '__TARNWICK_HOST__';
+export interface HostPageInfo {
+  readonly token: string;
+}
+
+export type HostOperation =
+  | { readonly op: 'initialize' }
+  | { readonly op: 'connect'; readonly config: string; readonly name: string }
+  | { readonly op: 'disconnect' }
+  | { readonly op: 'stage' }
+  | { readonly op: 'status' }
+  | { readonly op: 'pingStart'; readonly options: PingOptions }
+  | { readonly op: 'pingStop'; readonly session: number };
+
+export type HostRequest = HostOperation & { readonly kind: 'request'; readonly id: number };
+
+/**
+ * The host's leak protection, in its status answer: "off" by its settings,
+ * "ready" while no session is wanted, "on" while only the tunnel gets out.
+ * The app shows nothing of it.
+ */
+export type LeakProtectionState = 'off' | 'ready' | 'on';
+
+/** What a successful response carries, per operation. */
+export interface HostResultOf {
+  readonly initialize: null;
+  readonly connect: null;
+  readonly disconnect: null;
+  readonly stage: EngineStage;
+  readonly status: EngineStatus & { readonly leakProtection?: LeakProtectionState };
+  /** The ping session id that the pushed results name. */
+  readonly pingStart: number;
+  readonly pingStop: null;
+}
+
+export type HostResponse =
+  | { readonly kind: 'response'; readonly id: number; readonly ok: true; readonly value: unknown }
+  | { readonly kind: 'response'; readonly id: number; readonly ok: false; readonly error: string };
+
+export type HostPush =
+  | { readonly kind: 'stage'; readonly stage: EngineStage }
+  | { readonly kind: 'ping'; readonly session: number; readonly result: PingResult };
+
+export type HostMessage = HostResponse | HostPush;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+export function isEngineStage(value: unknown): value is EngineStage {
+  return typeof value === 'string' && (ENGINE_STAGES as readonly string[]).includes(value);
+}
+
+function isPingOptions(value: unknown): value is PingOptions {
+  return (
+    isRecord(value) &&
+    typeof value.host === 'string' &&
+    isCount(value.intervalMs) &&
+    isCount(value.timeoutMs) &&
+    isCount(value.ttl)
+  );
+}
+
+function isPingResult(value: unknown): value is PingResult {
+  if (!isRecord(value)) return false;
+  if (value.kind === 'reply') return typeof value.timeMs === 'number';
+  return value.kind === 'failure' && typeof value.message === 'string';
+}
+
+function isEngineStatus(value: unknown): value is EngineStatus {
+  return (
+    isRecord(value) &&
+    (value.connectedOn === undefined || typeof value.connectedOn === 'number') &&
+    ['duration', 'byteIn', 'byteOut', 'packetsIn', 'packetsOut'].every(
+      (key) => typeof value[key] === 'string',
+    )
+  );
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The id of a request that cannot be read as a whole (too long, malformed), so
+ * that the host can still answer it; undefined when even that is missing.
+ */
+export function requestIdOf(text: string): number | undefined {
+  const value = parseJson(text);
+  return isRecord(value) && value.kind === 'request' && isCount(value.id) ? value.id : undefined;
+}
+
+/** Reads one request as the host receives it; undefined for anything malformed. */
+export function parseHostRequest(text: string): HostRequest | undefined {
+  const value = parseJson(text);
+  if (!isRecord(value) || value.kind !== 'request' || !isCount(value.id)) return undefined;
+  const id = value.id;
+  switch (value.op) {
+    case 'initialize':
+    case 'disconnect':
+    case 'stage':
+    case 'status':
+      return { kind: 'request', id, op: value.op };
+    case 'connect':
+      return typeof value.config === 'string' && typeof value.name === 'string'
+        ? { kind: 'request', id, op: 'connect', config: value.config, name: value.name }
+        : undefined;
+    case 'pingStart':
+      return isPingOptions(value.options)
+        ? { kind: 'request', id, op: 'pingStart', options: value.options }
+        : undefined;
+    case 'pingStop':
+      return isCount(value.session)
+        ? { kind: 'request', id, op: 'pingStop', session: value.session }
+        : undefined;
+    default:
+      return undefined;
+  }
+}
+
+/** Reads one message as the app receives it; undefined for anything malformed. */
+export function parseHostMessage(text: string): HostMessage | undefined {
+  const value = parseJson(text);
+  if (!isRecord(value)) return undefined;
+  switch (value.kind) {
+    case 'response':
+      if (!isCount(value.id)) return undefined;
+      if (value.ok === true)
+        return { kind: 'response', id: value.id, ok: true, value: value.value };
+      return value.ok === false && typeof value.error === 'string'
+        ? { kind: 'response', id: value.id, ok: false, error: value.error }
+        : undefined;
+    case 'stage':
+      return isEngineStage(value.stage) ? { kind: 'stage', stage: value.stage } : undefined;
+    case 'ping':
+      return isCount(value.session) && isPingResult(value.result)
+        ? { kind: 'ping', session: value.session, result: value.result }
+        : undefined;
+    default:
+      return undefined;
+  }
+}
+
+/** Checks a successful response's value against what its operation promises. */
+export function readHostResult<K extends keyof HostResultOf>(
+  op: K,
+  value: unknown,
+): HostResultOf[K] | undefined {
+  const ok = (() => {
+    switch (op) {
+      case 'stage':
+        return isEngineStage(value);
+      case 'status':
+        return isEngineStatus(value);
+      case 'pingStart':
+        return isCount(value);
+      case 'initialize':
+      case 'connect':
+      case 'disconnect':
+      case 'pingStop':
+        return value === null;
+    }
+  })();
+  return ok ? (value as HostResultOf[K]) : undefined;
+}

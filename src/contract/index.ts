@@ -1,0 +1,15 @@
+export { CATALOG_PATH } from './catalogPath';
+export { ENGINE_STAGES } from './engine';
+export type {
+  EngineCallbacks,
+  EngineStage,
+  EngineStatus,
+  VpnEngine,
+  VpnEngineFactory,
+} from './engine';
+export { toEngineStage } from './engineStage';
+export { countText, durationText, EMPTY_STATUS, engineStatus } from './engineStatus';
+export type { EngineCounters } from './engineStatus';
+export type * from './facilities';
+export * from './hostProtocol';
+export { stageOfOpenVpnState } from './openVpnStates';

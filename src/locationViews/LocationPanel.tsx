@@ -1,0 +1,93 @@
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAppServices, useControllerState } from '../services';
+import { font } from '../controls';
+import { runDetached } from '../core';
+import { SettingsKeys } from '../settings';
+import { afterFrame } from './afterFrame';
+import { announcesNewerRelease, applyInitialChoice, catalogRequested } from '../locations';
+import { LocationButton } from './LocationButton';
+import { useLocationController } from './LocationControllerContext';
+import { UpdatePrompt } from './UpdatePrompt';
+
+/**
+ * The strip at the top of the home screen. Its content is built once and then
+ * once per state the location controller publishes, never on a redraw of the
+ * screen around it: each build in `CatalogPending` asks for the catalog, and
+ * the controller publishes an equal pending state only once, which is what
+ * limits the loads to two.
+ */
+export const LocationPanel = memo(function LocationPanel() {
+  const controller = useLocationController();
+  const { settingsStore, currentLocation } = useAppServices();
+  const state = useControllerState(controller);
+  const storedLocationName = useRef<string | undefined>(undefined);
+  const cancelPrompts = useRef(new Set<() => void>());
+  const [promptVisible, setPromptVisible] = useState(false);
+
+  useLayoutEffect(() => {
+    // The store was opened by the entry gate, so this answer is in hand long
+    // before any catalog can arrive.
+    runDetached(
+      settingsStore.get(SettingsKeys.defconfigcountry, 'string').then((name) => {
+        storedLocationName.current = name;
+      }),
+    );
+  }, [settingsStore]);
+
+  useLayoutEffect(() => {
+    switch (state.kind) {
+      case 'CatalogPending':
+        controller.add(catalogRequested);
+        break;
+      case 'CatalogReady': {
+        if (announcesNewerRelease(state.catalog)) {
+          const cancel = afterFrame(() => {
+            cancelPrompts.current.delete(cancel);
+            setPromptVisible(true);
+          });
+          cancelPrompts.current.add(cancel);
+        }
+        applyInitialChoice(currentLocation, state.catalog, storedLocationName.current);
+        break;
+      }
+    }
+  }, [state, controller, currentLocation]);
+
+  useLayoutEffect(() => {
+    const pending = cancelPrompts.current;
+    return () => {
+      for (const cancel of pending) cancel();
+    };
+  }, []);
+
+  const content = useMemo(
+    () => (
+      <View style={styles.row}>
+        {state.kind === 'CatalogReady' ? <LocationButton state={state} /> : null}
+        <View style={styles.space} />
+        <Text style={styles.label}>Strength:</Text>
+        <Text style={[styles.label, styles.grey, styles.value]}>Good</Text>
+      </View>
+    ),
+    [state],
+  );
+
+  const hidePrompt = useCallback(() => setPromptVisible(false), []);
+
+  return (
+    <>
+      {content}
+      <UpdatePrompt visible={promptVisible} onDismiss={hidePrompt} />
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
+  space: { flex: 1 },
+  label: { fontFamily: font(500), fontSize: 12 },
+  grey: { color: '#A1A1A1' },
+  value: { marginLeft: 4 },
+});

@@ -1,0 +1,180 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  Modal,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppServices, useConnectionController } from '../services';
+import { useBackAction } from '../controls';
+import { runDetached } from '../core';
+import { SettingsKeys } from '../settings';
+import type { CatalogReadyState, ServerEntry } from '../locations';
+import { FastestRow, LOCATION_ROW_HEIGHT, LocationRow } from './LocationRows';
+import { dismissesSheet, startsSheetDrag } from './sheetDrag';
+
+export interface LocationSheetProps {
+  /** The state the panel was showing when the sheet was opened; its rows stay as they were. */
+  readonly state: CatalogReadyState;
+  readonly refreshLocationButton: () => void;
+  readonly onClose: () => void;
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+
+const getItemLayout = (_data: ArrayLike<ServerEntry> | null | undefined, index: number) => ({
+  length: LOCATION_ROW_HEIGHT,
+  offset: LOCATION_ROW_HEIGHT * index,
+  index,
+});
+
+/**
+ * The location picker, a full-height sheet over the whole app. It works only
+ * from what it is handed and the app-wide services: it never looks up the
+ * home page's location controller. Dragging it down or the back action
+ * dismisses it without changing anything.
+ */
+export function LocationSheet({ state, refreshLocationButton, onClose }: LocationSheetProps) {
+  const { settingsStore, currentLocation } = useAppServices();
+  const connection = useConnectionController();
+  const { height } = useWindowDimensions();
+  // The sheet reaches the top edge; its handle stays clear of the status bar.
+  const { top } = useSafeAreaInsets();
+  const [offset] = useState(() => new Animated.Value(height));
+  // Read by the drag gesture, written by the list's scroll events; never drawn.
+  const [list] = useState(() => new ListTop());
+  // The sheet exists only while it is open.
+  useBackAction(true, onClose);
+
+  useEffect(() => {
+    Animated.timing(offset, { toValue: 0, duration: 250, useNativeDriver }).start();
+  }, [offset]);
+
+  // The order matters: the pick takes effect in memory at once while the write
+  // runs on its own, and a tunnel to the old location is torn down even when
+  // the same entry is picked again.
+  const pick = useCallback(
+    (entry: ServerEntry) => {
+      runDetached(settingsStore.put(SettingsKeys.defconfigcountry, entry.name));
+      currentLocation.set(entry);
+      onClose();
+      refreshLocationButton();
+      connection.add({ kind: 'DisconnectRequested' });
+    },
+    [settingsStore, currentLocation, onClose, refreshLocationButton, connection],
+  );
+
+  const drag = useMemo(() => {
+    const settle = () =>
+      Animated.spring(offset, { toValue: 0, bounciness: 0, useNativeDriver }).start();
+    return PanResponder.create({
+      // Capture so a downward drag anywhere moves the sheet, but only while the
+      // list shows its top; otherwise the list keeps scrolling.
+      onMoveShouldSetPanResponderCapture: (_e, g) => list.isAtTop() && startsSheetDrag(g.dx, g.dy),
+      onMoveShouldSetPanResponder: (_e, g) => startsSheetDrag(g.dx, g.dy),
+      onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_e, g) => {
+        if (!dismissesSheet(g.dy, g.vy, height)) {
+          settle();
+          return;
+        }
+        Animated.timing(offset, { toValue: height, duration: 180, useNativeDriver }).start(
+          ({ finished }) => {
+            if (finished) onClose();
+          },
+        );
+      },
+      onPanResponderTerminate: settle,
+    });
+  }, [offset, height, onClose, list]);
+
+  const renderItem = useCallback<ListRenderItem<ServerEntry>>(
+    ({ item }) => (
+      <LocationRow name={item.name} countryLabel={item.countryLabel} onPress={() => pick(item)} />
+    ),
+    [pick],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      list.scrolledTo(event.nativeEvent.contentOffset.y);
+    },
+    [list],
+  );
+
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      aria-label="Locations"
+    >
+      <View style={styles.backdrop}>
+        <Animated.View
+          {...drag.panHandlers}
+          style={[styles.sheet, { transform: [{ translateY: offset }] }]}
+        >
+          <View style={[styles.handleArea, { paddingTop: styles.handleArea.paddingTop + top }]}>
+            <View style={styles.handle} />
+          </View>
+          <FastestRow onPress={onClose} />
+          <FlatList
+            data={state.catalog.configs}
+            renderItem={renderItem}
+            keyExtractor={keyOfRow}
+            getItemLayout={getItemLayout}
+            initialNumToRender={20}
+            maxToRenderPerBatch={20}
+            windowSize={7}
+            onScroll={onScroll}
+            scrollEventThrottle={32}
+            style={styles.list}
+          />
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+/** Whether the list shows its first row, so a downward drag belongs to the sheet. */
+class ListTop {
+  private atTop = true;
+
+  isAtTop(): boolean {
+    return this.atTop;
+  }
+
+  scrolledTo(y: number): void {
+    this.atTop = y <= 0;
+  }
+}
+
+// Entries may repeat, so a row's place is its identity.
+const keyOfRow = (_entry: ServerEntry, index: number) => String(index);
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.25)' },
+  sheet: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+    // A mouse drag in a browser would otherwise select text, which ends the gesture.
+    userSelect: 'none',
+  },
+  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 14 },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#D9D9D9' },
+  list: { flex: 1 },
+});

@@ -1,0 +1,7 @@
+import type { Facilities } from '../contract';
+import { platformFacilities } from '../platform';
+
+/** The phone's facilities. */
+export function appFacilities(): Facilities {
+  return platformFacilities();
+}

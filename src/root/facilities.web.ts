@@ -1,0 +1,11 @@
+import type { Facilities } from '../contract';
+import { hostFacilities } from '../platform/host';
+import { platformFacilities } from '../platform';
+
+/** The browser's facilities: the simulated engine and ping unless replaced below. */
+export function appFacilities(): Facilities {
+  const page = platformFacilities();
+  // A page served by the tunnel host takes the host's engine and ping here.
+  const host = hostFacilities();
+  return host === undefined ? page : { ...page, createEngine: host.createEngine, ping: host.ping };
+}

@@ -1,0 +1,50 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { AppRegistry, StyleSheet, View } from 'react-native';
+
+import { developerLog, errorStack, errorText } from '../core';
+
+/** The toolkit's report of an error it caught while building views. */
+export function logToolkitError(error: unknown, componentStack?: string | null): void {
+  const stack = [errorStack(error), componentStack ?? ''].filter((part) => part !== '').join('\n');
+  developerLog(errorText(error), stack);
+}
+
+interface BoundaryProps {
+  readonly children?: ReactNode;
+}
+
+/**
+ * Catches what a view throws while it is built and writes it to the developer
+ * log. Without it React would take the whole tree down, and React Native
+ * treats that as fatal and ends the app. What failed is replaced by a blank
+ * white page; the rest of the app (timers, the tunnel) keeps running.
+ */
+export class ToolkitErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    logToolkitError(error, info.componentStack);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <View style={styles.blank} /> : this.props.children;
+  }
+}
+
+/**
+ * Puts the boundary around every root the app registers. Neither Expo's
+ * `registerRootComponent` nor React Native's `AppRegistry` lets the app hand
+ * React its root options (`onCaughtError`, `onUncaughtError`), so the
+ * boundary is where caught errors are reported.
+ */
+export function installToolkitErrorHook(): void {
+  AppRegistry.setWrapperComponentProvider(() => ToolkitErrorBoundary);
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+});

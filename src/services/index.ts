@@ -1,0 +1,10 @@
+export { FacilitiesProvider, useFacilities } from './FacilitiesContext';
+export {
+  AppServicesProvider,
+  createAppServices,
+  useAppServices,
+  useConnectionController,
+  useConnectionState,
+  useControllerState,
+} from './services';
+export type { AppServices } from './services';

@@ -1,0 +1,101 @@
+import { runDetached } from '../core';
+import type { KeyValueBox, KeyValueStorage, StoredValue } from '../contract';
+
+export const SETTINGS_BOX = 'info';
+
+export const SettingsKeys = {
+  onboard: 'onboard',
+  defconfigcountry: 'defconfigcountry',
+} as const;
+
+type ValueType = 'boolean' | 'string';
+
+export class SettingsTypeError extends Error {
+  constructor(key: string, expected: ValueType, found: ValueType) {
+    super(`the setting "${key}" holds a ${found}, not a ${expected}`);
+    this.name = 'SettingsTypeError';
+  }
+}
+
+export class NoDocumentsDirectoryError extends Error {
+  constructor() {
+    super('the platform reports no documents directory');
+    this.name = 'NoDocumentsDirectoryError';
+  }
+}
+
+/**
+ * The few values that survive a restart, in the box "info" of the documents
+ * directory. Every value keeps the type it was written with.
+ *
+ * The box is opened once: calls made while the opening runs wait for that same
+ * opening. A failed opening leaves the store not open, so the next call tries
+ * again. The opening starts at creation and nobody waits for that first try, so
+ * its failure goes to the guarded zone's log.
+ */
+export class SettingsStore {
+  private box: KeyValueBox | undefined;
+  private opening: Promise<KeyValueBox> | undefined;
+  private loggedOpeningFailure: unknown;
+
+  constructor(private readonly storage: KeyValueStorage) {
+    runDetached(
+      this.openBox().catch((error: unknown) => {
+        this.loggedOpeningFailure = error;
+        throw error;
+      }),
+    );
+  }
+
+  /**
+   * Whether this error is the failure of the opening started at creation, which
+   * has reached the guarded zone's log already; a caller that got it too need
+   * not pass it on again. Any other failure has no witness but its caller.
+   */
+  isLoggedOpeningFailure(error: unknown): boolean {
+    return error !== undefined && error === this.loggedOpeningFailure;
+  }
+
+  get(key: string, type: 'boolean', defaultValue?: boolean): Promise<boolean | undefined>;
+  get(key: string, type: 'string', defaultValue?: string): Promise<string | undefined>;
+  async get(
+    key: string,
+    type: ValueType,
+    defaultValue?: StoredValue,
+  ): Promise<StoredValue | undefined> {
+    const box = this.box ?? (await this.openBox());
+    const value = await box.get(key);
+    if (value === undefined) return defaultValue;
+    const found = typeof value === 'boolean' ? 'boolean' : 'string';
+    if (found !== type) throw new SettingsTypeError(key, type, found);
+    return value;
+  }
+
+  /** Completes when the storage engine reports the value written. */
+  async put(key: string, value: boolean | string): Promise<void> {
+    const box = this.box ?? (await this.openBox());
+    await box.put(key, value);
+  }
+
+  private openBox(): Promise<KeyValueBox> {
+    if (this.box !== undefined) return Promise.resolve(this.box);
+    this.opening ??= this.open().then(
+      (box) => {
+        this.box = box;
+        this.opening = undefined;
+        return box;
+      },
+      (error: unknown) => {
+        this.opening = undefined;
+        throw error;
+      },
+    );
+    return this.opening;
+  }
+
+  private async open(): Promise<KeyValueBox> {
+    const directory = await this.storage.documentsDirectory();
+    if (directory === null) throw new NoDocumentsDirectoryError();
+    return this.storage.openBox(SETTINGS_BOX, directory);
+  }
+}

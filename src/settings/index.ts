@@ -1,0 +1,7 @@
+export {
+  NoDocumentsDirectoryError,
+  SETTINGS_BOX,
+  SettingsKeys,
+  SettingsStore,
+  SettingsTypeError,
+} from './SettingsStore';
