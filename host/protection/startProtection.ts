@@ -12,7 +12,13 @@ export class ProtectionSetupError extends Error {
 // The backup holds the user's resolver configuration and decides what is
 // written back as root: nobody else may put a file there.
 function privateStateDir(path: string): void {
-  mkdirSync(path, { recursive: true, mode: 0o700 });
+  try {
+    mkdirSync(path, { recursive: true, mode: 0o700 });
+  } catch (error) {
+    throw new ProtectionSetupError(
+      `the state directory ${path} cannot be made (${(error as Error).message}); TARNWICK_HOST_STATE_DIR names another`,
+    );
+  }
   const stat = statSync(path);
   if (typeof process.getuid === 'function' && stat.uid !== process.getuid()) {
     throw new ProtectionSetupError(`${path} must belong to the user running the host`);
