@@ -1,6 +1,7 @@
 import { type EngineStage, type EngineStatus, EMPTY_STATUS, engineStatus } from '../src/contract';
 import { checkConfig } from './config/configCheck';
 import { readTunnelUp } from './dns/pushedOptions';
+import { quoted } from './log';
 import { OpenvpnSession } from './openvpn/OpenvpnSession';
 import { removeStalePrivateDirs } from './openvpn/privateDir';
 import { UNPROTECTED, type Protection, type ProtectionState } from './protection';
@@ -74,7 +75,7 @@ export class TunnelEngine {
       // one, the refusal is this attempt's end.
       const verdict = checkConfig(config);
       if (verdict.kind === 'refused') {
-        this.log(`configuration for "${name}" refused: ${verdict.message}`);
+        this.log(`configuration for ${quoted(name)} refused: ${verdict.message}`);
         if (this.session === undefined) this.publish('error');
         throw new ConfigRefusedError(`configuration refused: ${verdict.message}`);
       }
@@ -89,7 +90,7 @@ export class TunnelEngine {
         this.publish('error');
         throw error;
       }
-      this.log(`connecting to "${name}"`);
+      this.log(`connecting to ${quoted(name)}`);
       const session = new OpenvpnSession({
         command: this.settings.openvpnCommand,
         config: guarded,
