@@ -23,6 +23,9 @@ describe('startHost', () => {
         probeHost: undefined,
         webRoot,
         catalogFile: undefined,
+        commandPrefix: [],
+        leakProtection: false,
+        stateDir: join(webRoot, 'state'),
       },
       (line) => log.push(line),
     );

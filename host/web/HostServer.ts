@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { WebSocketServer } from 'ws';
 
 import { CATALOG_PATH } from '../../src/contract';
+import { startProtection } from '../protection';
 import type { HostSettings } from '../settings';
 import { TunnelEngine } from '../TunnelEngine';
 import { admitRequest, admitSocket } from './admission';
@@ -56,7 +57,8 @@ export async function startHost(
   log: (line: string) => void,
 ): Promise<RunningHost> {
   const token = randomBytes(32).toString('hex');
-  const engine = new TunnelEngine(settings, log);
+  const protection = await startProtection(settings, log);
+  const engine = new TunnelEngine(settings, log, Date.now, protection);
   let port = settings.port;
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
