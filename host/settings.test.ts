@@ -40,10 +40,30 @@ describe('readHostSettings', () => {
       probeHost: '10.0.0.1',
       webRoot: '/project/dist',
       catalogFile: undefined,
+      admittedUid: process.getuid?.(),
       commandPrefix: ['ip', 'netns', 'exec', 'ns-client'],
       leakProtection: true,
       stateDir: '/var/lib/tarnwick-host',
     });
+  });
+
+  it.each([
+    ['root under sudo admits the sudo user', { SUDO_UID: '1000' }, 0, 1000],
+    [
+      'the account setting wins over sudo',
+      { SUDO_UID: '1000', TARNWICK_HOST_ACCOUNT: 'carol' },
+      0,
+      1002,
+    ],
+    ['root alone admits root', {}, 0, 0],
+    ['a host run by a plain user admits that user', {}, 1000, 1000],
+  ])('%s', (_case, env, uid, admittedUid) => {
+    const settings = readHostSettings(
+      { TARNWICK_ENGINE_USERNAME: 'u', TARNWICK_ENGINE_PASSWORD: 'p', ...env },
+      '/p',
+      { uid, passwd: () => 'carol:x:1002:1002::/home/carol:/bin/sh\n' },
+    );
+    expect(settings.admittedUid).toBe(admittedUid);
   });
 
   it.each([
@@ -118,5 +138,18 @@ describe('childEnvironment', () => {
     expect(env.PATH).toBe('/usr/bin');
     expect(Object.keys(env)).not.toContain('TARNWICK_ENGINE_USERNAME');
     expect(Object.keys(env)).not.toContain('TARNWICK_ENGINE_PASSWORD');
+  });
+
+  it("hands over only PATH and LANG, none of root's other variables", () => {
+    const env = childEnvironment({
+      PATH: '/usr/sbin:/usr/bin',
+      LANG: 'C.UTF-8',
+      HOME: '/root',
+      SUDO_COMMAND: '/usr/bin/npm run start:host',
+      LD_PRELOAD: '/tmp/x.so',
+      TARNWICK_HOST_SETTINGS: '/root/host.json',
+    });
+    expect(env).toEqual({ PATH: '/usr/sbin:/usr/bin', LANG: 'C.UTF-8' });
+    expect(childEnvironment({})).toEqual({ PATH: '/usr/sbin:/usr/bin:/sbin:/bin' });
   });
 });
