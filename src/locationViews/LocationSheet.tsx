@@ -20,6 +20,7 @@ import { FastestRow, LOCATION_ROW_HEIGHT, LocationRow } from './LocationRows';
 import type { LocationSheetComponent, LocationSheetProps } from './locationSheetProps';
 import { dismissesSheet, startsSheetDrag } from './sheetDrag';
 import { useLocationPick } from './useLocationPick';
+import { colors } from '../theme';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -146,10 +147,10 @@ class ListTop {
 const keyOfRow = (_entry: ServerEntry, index: number) => String(index);
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.25)' },
+  backdrop: { flex: 1, backgroundColor: colors.veil25 },
   sheet: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     overflow: 'hidden',
@@ -157,6 +158,6 @@ const styles = StyleSheet.create({
     userSelect: 'none',
   },
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 14 },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#D9D9D9' },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: colors.lightGrey },
   list: { flex: 1 },
 });

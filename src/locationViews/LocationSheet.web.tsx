@@ -18,6 +18,7 @@ import type { LocationSheetComponent, LocationSheetProps } from './locationSheet
 import { rowWindow, type RowWindow } from './rowWindow';
 import { dismissesSheet, startsSheetDrag } from './sheetDrag';
 import { useLocationPick } from './useLocationPick';
+import { colors } from '../theme';
 
 const SLIDE_IN_MS = 250;
 const DISMISS_MS = 180;
@@ -241,10 +242,10 @@ const slideIn = {
 } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.25)' },
+  backdrop: { flex: 1, backgroundColor: colors.veil25 },
   sheet: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     overflow: 'hidden',
@@ -259,7 +260,7 @@ const styles = StyleSheet.create({
     paddingBottom: 14,
     touchAction: 'none',
   } as ViewStyle,
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#D9D9D9' },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: colors.lightGrey },
   list: { flex: 1 },
   placed: { position: 'absolute', left: 0, right: 0, height: LOCATION_ROW_HEIGHT },
 });

@@ -6,10 +6,10 @@ import type { BuildSettings } from '../config';
 import { errorStack, errorText, developerLog } from '../core';
 import type { Facilities } from '../contract';
 import { AppHome } from '../shell';
+import { colors } from '../theme';
 import { AppServicesProvider, createAppServices, type AppServices } from '../services';
 import { startAttribution } from './startAttribution';
 import { applySystemBarIconStyle } from './systemBarStyle';
-import { theme } from './theme';
 import { useAppFonts } from './useAppFonts';
 
 export interface AppRootProps {
@@ -27,7 +27,7 @@ function constructRoot(facilities: Facilities, settings: BuildSettings): AppServ
 /**
  * The top of the visible app. It holds nothing of its own: it starts
  * attribution, sets the system bar icons, offers the app services, and shows
- * the home page on the theme's white page once the faces are loaded (or
+ * the home page on the white page once the faces are loaded (or
  * failed to load: the page then uses the system face).
  */
 export function AppRoot({ facilities, settings }: AppRootProps) {
@@ -47,5 +47,5 @@ export function AppRoot({ facilities, settings }: AppRootProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: theme.colors.background },
+  page: { flex: 1, backgroundColor: colors.white },
 });

@@ -4,13 +4,13 @@ import { MavenPro_500Medium } from '@expo-google-fonts/maven-pro/500Medium';
 import { MavenPro_600SemiBold } from '@expo-google-fonts/maven-pro/600SemiBold';
 import { useFonts } from 'expo-font';
 
+import { font } from '../theme';
 import type { UseAppFonts } from './appFonts';
-import { theme } from './theme';
 
 const FACES = {
-  [theme.faces.regular]: MavenPro_400Regular,
-  [theme.faces.medium]: MavenPro_500Medium,
-  [theme.faces.semiBold]: MavenPro_600SemiBold,
+  [font(400)]: MavenPro_400Regular,
+  [font(500)]: MavenPro_500Medium,
+  [font(600)]: MavenPro_600SemiBold,
 };
 
 /** On phones the faces are loaded from the bundle by `expo-font`. */

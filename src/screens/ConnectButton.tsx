@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, type PressableStateCallbackType } from
 
 import { ICON_SIZE, icons } from '../assets';
 import { Picture } from '../controls';
-import { BLACK, WHITE } from './look';
+import { colors } from '../theme';
 
 const SIZE = 80;
 
@@ -28,7 +28,7 @@ export function ConnectButton({
         source={icons['turn_on.svg']}
         style={styles.icon}
         fit="contain"
-        tint={connected ? WHITE : BLACK}
+        tint={connected ? colors.white : colors.black}
       />
     ),
     [connected],
@@ -65,11 +65,11 @@ const styles = StyleSheet.create({
     height: SIZE,
     borderRadius: SIZE / 2,
     borderWidth: 2,
-    borderColor: BLACK,
+    borderColor: colors.black,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  filled: { backgroundColor: BLACK },
+  filled: { backgroundColor: colors.black },
   hollow: { backgroundColor: 'transparent' },
   pressed: { opacity: 0.7 },
   icon: { width: ICON_SIZE, height: ICON_SIZE },

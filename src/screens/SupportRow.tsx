@@ -2,10 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ICON_SIZE, icons } from '../assets';
 import { useAppServices } from '../services';
-import { CardButton, font, Picture, useLinkOpener } from '../controls';
+import { CardButton, Picture, useLinkOpener } from '../controls';
 import { runDetached } from '../core';
-import { BLACK, GREY } from './look';
 import { supportMailUrl } from './supportMail';
+import { colors, font } from '../theme';
 
 const ROW_HEIGHT = 49;
 const LABEL = 'For any question';
@@ -27,7 +27,7 @@ export function SupportRow() {
   return (
     <CardButton height={ROW_HEIGHT} onPress={onPress} accessibilityLabel={LABEL}>
       <View style={styles.row}>
-        <Picture source={icons['send.svg']} style={styles.icon} fit="contain" tint={BLACK} />
+        <Picture source={icons['send.svg']} style={styles.icon} fit="contain" tint={colors.black} />
         <Text style={styles.label}>{LABEL}</Text>
       </View>
     </CardButton>
@@ -37,5 +37,5 @@ export function SupportRow() {
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 10 },
   icon: { width: ICON_SIZE, height: ICON_SIZE },
-  label: { fontFamily: font(500), fontSize: 12, color: GREY },
+  label: { fontFamily: font(500), fontSize: 12, color: colors.grey },
 });
