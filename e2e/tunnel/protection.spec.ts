@@ -166,7 +166,7 @@ async function disconnected(page: Page): Promise<void> {
 async function expectUntouched(): Promise<void> {
   expect(await lab.probeOutside()).toEqual(EVERYTHING);
   expect(ourTables()).toEqual([]);
-  expect(resolvConf().toString('utf8')).toBe(ORIGINAL_RESOLV_CONF);
+  expect(resolvConf().equals(Buffer.from(ORIGINAL_RESOLV_CONF))).toBe(true);
 }
 
 test('with protection off by the settings the outside stays reachable: the probes can see a leak', async () => {
@@ -336,6 +336,64 @@ test('the host ending (as on a signal) while connected takes the switch down and
   await page.engine.disconnect().catch(() => undefined);
   await expectUntouched();
 });
+
+// The host as `npm run start:host` runs it, found by the address it prints.
+async function startMain(): Promise<HostProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(projectRoot, 'host', 'main.ts')], {
+    cwd: projectRoot,
+    stdio: ['ignore', 'ignore', 'pipe'],
+    env: {
+      ...process.env,
+      TARNWICK_ENGINE_USERNAME: lab.credentials.username,
+      TARNWICK_ENGINE_PASSWORD: lab.credentials.password,
+      TARNWICK_HOST_PORT: '0',
+      TARNWICK_HOST_OPENVPN_PREFIX: lab.clientPrefix.join(' '),
+      TARNWICK_HOST_STATE_DIR: join(lab.dir, 'host-state'),
+      TARNWICK_HOST_LEAK_PROTECTION: '',
+    },
+  });
+  const log: string[] = [];
+  const address = await new Promise<string>((resolve, reject) => {
+    child.stderr?.on('data', (chunk: Buffer) => {
+      log.push(chunk.toString('utf8'));
+      const printed = /open (http:\/\/127\.0\.0\.1:\d+\/\S*)/.exec(log.join(''));
+      if (printed?.[1] !== undefined) resolve(printed[1]);
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`the host ended (${String(code)}): ${log.join('')}`)),
+    );
+  });
+  const page = await (await fetch(address)).text();
+  const token = /"token":"([0-9a-f]+)"/.exec(page)?.[1];
+  if (token === undefined) throw new Error(`no token in the page at ${address}`);
+  return { child, port: Number(new URL(address).port), token, log };
+}
+
+for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) {
+  test(`the host ending on ${signal} while connected takes the switch down and restores the resolver`, async () => {
+    const host = await startMain();
+    try {
+      const page = pageOf(host);
+      await connected(page);
+      await waitUntil(
+        'the pushed resolver in resolv.conf',
+        () => resolvConf().toString('utf8').includes(TUNNEL_RESOLVER),
+        5_000,
+      );
+      expect(ourTables()).toHaveLength(1);
+      const ended = new Promise<number | null>((resolve) =>
+        host.child.once('exit', (code) => resolve(code)),
+      );
+      host.child.kill(signal);
+      expect(await ended).toBe(0);
+      await page.engine.disconnect().catch(() => undefined);
+      await expectUntouched();
+      expect(lab.clientOpenvpnPids()).toEqual([]);
+    } finally {
+      host.child.kill('SIGKILL');
+    }
+  });
+}
 
 // Last: the lab's server does not come back.
 test('the server killed while connected: not one probe to the outside gets through across the drop', async () => {
