@@ -5,9 +5,13 @@ import { require as tsxRequire } from 'tsx/cjs/api';
 // Expo compiles this file alone; the plugins and settings it imports are
 // TypeScript too, so they are loaded through tsx.
 const {
+  appVersionName,
+  BRAND,
   defaultBuildSettings,
+  installedBundleVersion,
   linkScheme,
   readPlatformIdentifiers,
+  withBrand,
   withEngine,
   withLinkQueries,
   withPacketTunnel,
@@ -43,7 +47,7 @@ const launchedSchemes = [
 const base: ExpoConfig = {
   name: 'Tarnwick VPN',
   slug: 'tarnwick-vpn',
-  version: '1.0.4',
+  version: appVersionName,
   orientation: 'portrait',
   // 'automatic' so the platform reports the phone's real brightness, from which the
   // system-bar icon colour is chosen; our own theme stays light either way.
@@ -51,11 +55,11 @@ const base: ExpoConfig = {
   scheme: 'tarnwickvpn',
   ios: {
     bundleIdentifier: identifiers.iosBundleIdentifier,
-    buildNumber: '6',
+    buildNumber: String(installedBundleVersion),
     supportsTablet: false,
   },
-  android: { package: identifiers.androidPackage, versionCode: 6 },
-  web: { bundler: 'metro', output: 'single', name: 'Tarnwick VPN' },
+  android: { package: identifiers.androidPackage, versionCode: Number(installedBundleVersion) },
+  web: { bundler: 'metro', output: 'single', name: 'Tarnwick VPN', favicon: BRAND.favicon },
   extra: {
     catalogUrl: env.TARNWICK_CATALOG_URL,
     storePageUrl: env.TARNWICK_STORE_PAGE_URL,
@@ -76,6 +80,7 @@ const base: ExpoConfig = {
 // run on the config Expo hands in, which carries the project's root.
 export default ({ config }: ConfigContext): ExpoConfig =>
   withPlugins({ ...config, ...base }, [
+    withBrand,
     [
       withEngine,
       {

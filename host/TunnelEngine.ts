@@ -1,6 +1,7 @@
 import { type EngineStage, type EngineStatus, EMPTY_STATUS, engineStatus } from '../src/contract';
 import { checkConfig } from './config/configCheck';
 import { readTunnelUp } from './dns/pushedOptions';
+import { quoted } from './log';
 import { OpenvpnSession } from './openvpn/OpenvpnSession';
 import { UNPROTECTED, type Protection, type ProtectionState } from './protection';
 import type { HostSettings } from './settings';
@@ -64,7 +65,7 @@ export class TunnelEngine {
       await this.endSession({ quiet: true });
       const verdict = checkConfig(config);
       if (verdict.kind === 'refused') {
-        this.log(`configuration for "${name}" refused: ${verdict.message}`);
+        this.log(`configuration for ${quoted(name)} refused: ${verdict.message}`);
         this.publish('error');
         throw new ConfigRefusedError(`configuration refused: ${verdict.message}`);
       }
@@ -77,7 +78,7 @@ export class TunnelEngine {
         this.publish('error');
         throw error;
       }
-      this.log(`connecting to "${name}"`);
+      this.log(`connecting to ${quoted(name)}`);
       const session = new OpenvpnSession({
         command: this.settings.openvpnCommand,
         config: guarded,

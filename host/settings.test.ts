@@ -40,10 +40,30 @@ describe('readHostSettings', () => {
       probeHost: '10.0.0.1',
       webRoot: '/project/dist',
       catalogFile: undefined,
+      admittedUid: process.getuid?.(),
       commandPrefix: ['ip', 'netns', 'exec', 'ns-client'],
       leakProtection: true,
       stateDir: '/var/lib/tarnwick-host',
     });
+  });
+
+  it.each([
+    ['root under sudo admits the sudo user', { SUDO_UID: '1000' }, 0, 1000],
+    [
+      'the account setting wins over sudo',
+      { SUDO_UID: '1000', TARNWICK_HOST_ACCOUNT: 'carol' },
+      0,
+      1002,
+    ],
+    ['root alone admits root', {}, 0, 0],
+    ['a host run by a plain user admits that user', {}, 1000, 1000],
+  ])('%s', (_case, env, uid, admittedUid) => {
+    const settings = readHostSettings(
+      { TARNWICK_ENGINE_USERNAME: 'u', TARNWICK_ENGINE_PASSWORD: 'p', ...env },
+      '/p',
+      { uid, passwd: () => 'carol:x:1002:1002::/home/carol:/bin/sh\n' },
+    );
+    expect(settings.admittedUid).toBe(admittedUid);
   });
 
   it.each([

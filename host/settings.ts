@@ -1,6 +1,8 @@
 import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { launchingUid, systemPasswd } from './launchAccount';
+
 /**
  * The host's own settings. The credentials live only here: never in the
  * browser bundle, never in a log line, never on the socket.
@@ -19,11 +21,16 @@ export interface HostSettings {
   readonly webRoot: string;
   /** A catalog file served at the catalog path instead of the export's own. */
   readonly catalogFile: string | undefined;
+  /** The one account whose connections are admitted: the one that launched the host. */
+  readonly admittedUid: number;
   /** The prefix alone: firewall and resolver changes run behind it, where openvpn runs. */
   readonly commandPrefix: readonly string[];
   /** Kill switch, pushed DNS and the IPv6 block; off only when the settings say "off". */
   readonly leakProtection: boolean;
-  /** The host's own 0700 directory for what must outlive a crash (the resolver's backup). */
+  /**
+   * The host's own 0700 directory for what must outlive a crash or a restart
+   * (the resolver's backup, the page secrets).
+   */
   readonly stateDir: string;
 }
 
@@ -39,6 +46,7 @@ const KEYS = {
   probeHost: 'TARNWICK_HOST_PROBE_HOST',
   webRoot: 'TARNWICK_HOST_WEB_ROOT',
   catalog: 'TARNWICK_HOST_CATALOG',
+  account: 'TARNWICK_HOST_ACCOUNT',
   leakProtection: 'TARNWICK_HOST_LEAK_PROTECTION',
   stateDir: 'TARNWICK_HOST_STATE_DIR',
 } as const;
@@ -98,6 +106,10 @@ function credential(key: 'username' | 'password', value: string | undefined): st
 export function readHostSettings(
   env: Readonly<Record<string, string | undefined>>,
   projectRoot: string,
+  system: { readonly uid: number; readonly passwd: () => string } = {
+    uid: process.getuid?.() ?? 0,
+    passwd: systemPasswd,
+  },
 ): HostSettings {
   const file = env[SETTINGS_FILE_VARIABLE];
   const fromFile = file !== undefined && file !== '' ? readSettingsFile(file) : {};
@@ -131,6 +143,12 @@ export function readHostSettings(
     probeHost,
     webRoot: resolve(projectRoot, get('webRoot') ?? 'dist'),
     catalogFile: catalog !== undefined ? resolve(catalog) : undefined,
+    admittedUid: launchingUid({
+      named: get('account'),
+      sudoUid: env.SUDO_UID,
+      ownUid: system.uid,
+      passwd: system.passwd,
+    }),
     commandPrefix: openvpnPrefix,
     leakProtection: protection === 'on',
     stateDir: resolve(get('stateDir') ?? DEFAULT_STATE_DIR),

@@ -20,6 +20,8 @@ import { dirname, join, relative, sep } from 'node:path';
 import plist, { type PlistObject, type PlistValue } from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { installedBundleVersion } from '../src/locations/DefaultLocation';
+import { appVersionName } from '../src/screens/appVersion';
 import { ENGINE_ABIS, ENGINE_LIBRARY_FILES } from './engineLibraries';
 
 // Each prebuild takes a few seconds; a loaded machine can take many times that.
@@ -190,10 +192,30 @@ describe('the Android project', () => {
     expect(existsSync(join(dirname(resolved), 'vpnLib', 'build.gradle'))).toBe(true);
   });
 
-  it('packages the native libraries the legacy way and guards the build against missing ones', () => {
+  it('has the launcher icons, the adaptive icon and the splash image drawn from our source', () => {
+    for (const path of [
+      'mipmap-xxxhdpi/ic_launcher.webp',
+      'mipmap-xxxhdpi/ic_launcher_foreground.webp',
+      'mipmap-anydpi-v26/ic_launcher.xml',
+      'drawable-xxxhdpi/splashscreen_logo.png',
+    ]) {
+      expect([path, existsSync(join(copy, 'android/app/src/main/res', path))]).toEqual([
+        path,
+        true,
+      ]);
+    }
+    expect(text(copy, 'android/app/src/main/res/values/colors.xml')).toMatch(
+      /<color name="iconBackground">#FFFFFF<\/color>/,
+    );
+  });
+
+  it('builds the store package at the app version, packs the native libraries the legacy way and guards against missing ones', () => {
     expect(text(copy, 'android/gradle.properties')).toMatch(/^expo\.useLegacyPackaging=true$/m);
     const app = text(copy, 'android/app/build.gradle');
     expect(app).toContain("applicationId 'com.pellamar.tarnwick_vpn'");
+    // The version the settings screen shows and the release number the catalog is compared with.
+    expect(app).toContain(`versionCode ${String(installedBundleVersion)}\n`);
+    expect(app).toContain(`versionName "${appVersionName}"`);
     expect(app).toContain("tasks.register('checkEngineLibraries')");
     expect(app).toContain("dependsOn('checkEngineLibraries')");
     expect(app).toContain("'src/main/jniLibs/arm64-v8a/libovpnexec.so'");
@@ -216,8 +238,12 @@ describe('the iOS project', () => {
     'com.apple.security.application-groups': ['group.com.pellamar.tarnwickvpn'],
   };
 
-  it('lists the launched schemes for canOpenURL', () => {
+  it('lists the launched schemes for canOpenURL and carries the app version', () => {
     const info = plistAt(copy, 'ios/TarnwickVPN/Info.plist');
+    expect([info.CFBundleShortVersionString, info.CFBundleVersion]).toEqual([
+      appVersionName,
+      String(installedBundleVersion),
+    ]);
     expect(strings(info.LSApplicationQueriesSchemes)).toEqual(
       expect.arrayContaining(['mailto', 'tg']),
     );
@@ -250,6 +276,19 @@ describe('the iOS project', () => {
     const extensionFile = signed.find((path) => path.includes('PacketTunnel'));
     expect(extensionFile).toBeDefined();
     expect(plistAt(copy, join('ios', extensionFile ?? ''))).toEqual(ENTITLEMENTS);
+  });
+
+  it('has the app icon and the splash image', () => {
+    const assets = join(copy, 'ios/TarnwickVPN/Images.xcassets');
+    const icon = JSON.parse(
+      text(copy, 'ios/TarnwickVPN/Images.xcassets/AppIcon.appiconset/Contents.json'),
+    ) as {
+      images: { filename?: string; size?: string }[];
+    };
+    const file = icon.images.find((image) => image.size === '1024x1024')?.filename;
+    expect(file).toBeDefined();
+    expect(existsSync(join(assets, 'AppIcon.appiconset', file ?? ''))).toBe(true);
+    expect(existsSync(join(assets, 'SplashScreenLogo.imageset'))).toBe(true);
   });
 
   it('links the OpenVPN client into the extension only', () => {

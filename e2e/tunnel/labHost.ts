@@ -19,6 +19,8 @@ export interface CatalogEntry {
 export interface LabHostOptions {
   readonly password?: string;
   readonly catalog?: readonly CatalogEntry[];
+  /** A fixed port, for a host started again where the last one was; a free one otherwise. */
+  readonly port?: number;
   /** On unless a test says otherwise, as on a user's machine. */
   readonly leakProtection?: boolean;
 }
@@ -52,15 +54,18 @@ export function labHostSettings(lab: Lab, options: LabHostOptions = {}): HostSet
   return {
     username: lab.credentials.username,
     password: options.password ?? lab.credentials.password,
-    port: 0,
+    port: options.port ?? 0,
     openvpnCommand: [...lab.clientPrefix, 'openvpn'],
     pingCommand: [...lab.clientPrefix, 'ping'],
     probeHost: TUNNEL_SERVER_ADDRESS,
     webRoot: process.env.TARNWICK_HOST_WEB_ROOT ?? join(projectRoot, 'dist'),
     catalogFile,
+    // Whoever runs the tests (root, for the lab) plays the user who launched the host.
+    admittedUid: process.getuid?.() ?? 0,
     commandPrefix: lab.clientPrefix,
     leakProtection: options.leakProtection ?? true,
-    // One per lab: a host's backup of the lab's resolver is the lab's alone.
+    // One per lab: a host's backup of the lab's resolver is the lab's alone, and a
+    // page left open across a restart of the host keeps its secrets.
     stateDir: join(lab.dir, 'host-state'),
   };
 }
