@@ -117,6 +117,8 @@ async function onTheSocket(lab: Lab, host: LabHost): Promise<number> {
   await engine.connect(lab.clientConfig(), 'Lab');
   await waitUntil('connected through the host', () => connectedAt !== 0, 30_000);
   await engine.disconnect();
+  // The link would otherwise keep trying to reach the host once it is closed.
+  facilities.close();
   await waitUntil('the host openvpn to end', () => lab.clientOpenvpnPids().length === 0, 10_000);
   return connectedAt - start;
 }

@@ -13,7 +13,7 @@ import { LAUNCH_HELP_PAGE, LAUNCH_PARAMETER, pageAccess, sessionCookie } from '.
 import { loadPageSecrets } from './pageSecrets';
 import { injectHostInfo } from './pageToken';
 import { peerUid } from './peerUid';
-import { SocketClient } from './SocketClient';
+import { MAX_FRAME_BYTES, SocketClient } from './SocketClient';
 import {
   HTML_TYPE,
   JSON_TYPE,
@@ -34,8 +34,6 @@ export interface RunningHost {
   readonly engine: TunnelEngine;
   close(): Promise<void>;
 }
-
-const MAX_MESSAGE_BYTES = 1024 * 1024;
 
 const SECURITY_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
@@ -158,7 +156,7 @@ export async function startHost(
   });
   // The kernel is asked as soon as a connection arrives, while its peer surely still holds it.
   server.on('connection', (socket: Socket) => void admitPeer(socket));
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const refuse = (socket: { end(text: string): void }, reason: string): void => {
     log(`socket refused: ${reason}`);
     socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');

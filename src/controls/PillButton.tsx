@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useFacilities } from '../services';
-import { look, NEAR_WHITE, NEAR_WHITE_PRESSED, RIPPLE_ON_LIGHT, BLACK } from './look';
 import { runThenClick } from './selectionClick';
+import { colors, look } from '../theme';
 
 const RADIUS = 16;
 
@@ -22,12 +22,12 @@ export function PillButton({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? label}
-        android_ripple={{ color: RIPPLE_ON_LIGHT, borderless: false }}
+        android_ripple={{ color: colors.veil08, borderless: false }}
         onPress={() => runThenClick(onPress, haptics)}
         style={({ pressed }) => [
           look.labelBox,
           styles.inner,
-          pressed && { backgroundColor: NEAR_WHITE_PRESSED },
+          pressed && { backgroundColor: colors.nearWhitePressed },
         ]}
       >
         <Text style={[look.label, styles.text]}>{label}</Text>
@@ -37,7 +37,7 @@ export function PillButton({
 }
 
 const styles = StyleSheet.create({
-  outer: { borderRadius: RADIUS, backgroundColor: NEAR_WHITE },
-  inner: { borderRadius: RADIUS, backgroundColor: NEAR_WHITE },
-  text: { color: BLACK },
+  outer: { borderRadius: RADIUS, backgroundColor: colors.nearWhite },
+  inner: { borderRadius: RADIUS, backgroundColor: colors.nearWhite },
+  text: { color: colors.black },
 });

@@ -6,6 +6,7 @@ import { FadeIn } from './FadeIn';
 import { ReplaceHomeContext } from './ReplaceHomeContext';
 import { TabSelectorContext } from './TabSelectorContext';
 import { useOwnedTabSelector } from './useOwnedTabSelector';
+import { colors } from '../theme';
 
 /**
  * The app's home page. Replacing it (at the end of the introduction) discards
@@ -59,5 +60,5 @@ function PageTransition({ enter, children }: { enter: boolean; children: ReactNo
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
 });

@@ -5,6 +5,7 @@ import { runDetached } from '../core';
 import { useFacilities } from '../services';
 import { NAV_ICONS, type NavIconFile } from './navIcons';
 import { spaceActivates } from './tabKeys';
+import { colors } from '../theme';
 
 export interface NavBarItemProps {
   readonly icon: NavIconFile;
@@ -45,7 +46,7 @@ export function NavBarItem({ icon, label, selected, onPress }: NavBarItemProps) 
   );
 }
 
-const RIPPLE = { color: 'rgba(255, 255, 255, 0.24)', borderless: true, radius: 28 } as const;
+const RIPPLE = { color: colors.whiteVeil24, borderless: true, radius: 28 } as const;
 
 const DOT = 4;
 
@@ -62,7 +63,7 @@ const styles = StyleSheet.create({
     width: DOT,
     height: DOT,
     borderRadius: DOT / 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
   // Keeps the icon where it is whether or not the dot shows.
   spacer: { marginTop: 4, height: DOT },

@@ -9,6 +9,7 @@ import { ONBOARDING_PAGES } from './onboardingPages';
 import { nextPageAction } from './onboardingPaging';
 import { useReplaceHome } from './ReplaceHomeContext';
 import { SettingsKeys } from '../settings';
+import { colors } from '../theme';
 
 /** The three-page introduction of a first launch. */
 export function OnboardingScreen() {
@@ -51,5 +52,5 @@ export function OnboardingScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.white },
 });

@@ -8,6 +8,7 @@ import type { NavIconFile } from './navIcons';
 import { TabPane } from './TabPane';
 import type { TabIndex } from './TabSelector';
 import { useTabSelector } from './TabSelectorContext';
+import { colors } from '../theme';
 
 interface Tab {
   readonly index: TabIndex;
@@ -61,14 +62,14 @@ export function TabShell({ index }: { index: TabIndex }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   // Ends above the bar area, so nothing of a screen lies under the bar.
   body: { flex: 1, overflow: 'hidden' },
   barArea: { paddingTop: 8, paddingHorizontal: 24 },
   bar: {
     height: BAR_HEIGHT,
     borderRadius: BAR_HEIGHT / 2,
-    backgroundColor: '#000000',
+    backgroundColor: colors.black,
     flexDirection: 'row',
     alignItems: 'stretch',
     overflow: 'hidden',
