@@ -1,5 +1,8 @@
+export { AppColumn } from './AppColumn';
 export { CardButton } from './CardButton';
 export { DarkButton } from './DarkButton';
+export { focusRing } from './focusRing';
+export type { FocusRingKind } from './focusRing';
 export { font } from './fonts';
 export type { FontWeight } from './fonts';
 export { launchModeFor, makeLinkOpener } from './LinkOpener';
