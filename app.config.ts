@@ -1,4 +1,21 @@
-import type { ExpoConfig } from 'expo/config';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withPlugins } from 'expo/config-plugins';
+import { require as tsxRequire } from 'tsx/cjs/api';
+
+// Expo compiles this file alone; the plugins and settings it imports are
+// TypeScript too, so they are loaded through tsx.
+const {
+  appVersionName,
+  BRAND,
+  defaultBuildSettings,
+  installedBundleVersion,
+  linkScheme,
+  readPlatformIdentifiers,
+  withBrand,
+  withEngine,
+  withLinkQueries,
+  withPacketTunnel,
+} = tsxRequire('./plugins', __filename) as typeof import('./plugins');
 
 // Build settings come from the environment when the bundle is made. The engine
 // credentials and the attribution key are secrets: they have no defaults, and
@@ -13,18 +30,36 @@ function secret(name: string): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
-const config: ExpoConfig = {
+const identifiers = readPlatformIdentifiers(env);
+
+// The support mail and the news channel's app; a link setting with a scheme
+// of its own is handed to the system too.
+const launchedSchemes = [
+  'mailto',
+  'tg',
+  ...[
+    env.TARNWICK_NEWS_CHANNEL_URL ?? defaultBuildSettings.newsChannelUrl,
+    env.TARNWICK_PRIVACY_POLICY_URL,
+    env.TARNWICK_STORE_PAGE_URL,
+  ].flatMap((url) => linkScheme(url) ?? []),
+];
+
+const base: ExpoConfig = {
   name: 'Tarnwick VPN',
   slug: 'tarnwick-vpn',
-  version: '1.0.4',
+  version: appVersionName,
   orientation: 'portrait',
   // 'automatic' so the platform reports the phone's real brightness, from which the
   // system-bar icon colour is chosen; our own theme stays light either way.
   userInterfaceStyle: 'automatic',
   scheme: 'tarnwickvpn',
-  ios: { bundleIdentifier: 'com.pellamar.tarnwick_vpn' },
-  android: { package: 'com.pellamar.tarnwick_vpn' },
-  web: { bundler: 'metro', output: 'single', name: 'Tarnwick VPN' },
+  ios: {
+    bundleIdentifier: identifiers.iosBundleIdentifier,
+    buildNumber: String(installedBundleVersion),
+    supportsTablet: false,
+  },
+  android: { package: identifiers.androidPackage, versionCode: Number(installedBundleVersion) },
+  web: { bundler: 'metro', output: 'single', name: 'Tarnwick VPN', favicon: BRAND.favicon },
   extra: {
     catalogUrl: env.TARNWICK_CATALOG_URL,
     storePageUrl: env.TARNWICK_STORE_PAGE_URL,
@@ -32,10 +67,28 @@ const config: ExpoConfig = {
     newsChannelUrl: env.TARNWICK_NEWS_CHANNEL_URL,
     supportAddress: env.TARNWICK_SUPPORT_ADDRESS,
     probeHost: env.TARNWICK_PROBE_HOST,
+    androidPackage: identifiers.androidPackage,
+    iosBundleIdentifier: identifiers.iosBundleIdentifier,
+    iosAppStoreId: identifiers.iosAppStoreId,
     engineUsername: secret('TARNWICK_ENGINE_USERNAME'),
     enginePassword: secret('TARNWICK_ENGINE_PASSWORD'),
     appsFlyerDevKey: secret('TARNWICK_APPSFLYER_DEV_KEY'),
   },
 };
 
-export default config;
+// Every native declaration comes from these plugins of ours (plugins/). They
+// run on the config Expo hands in, which carries the project's root.
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withPlugins({ ...config, ...base }, [
+    withBrand,
+    [
+      withEngine,
+      {
+        jniLibs: env.TARNWICK_ENGINE_JNILIBS ?? 'native/jniLibs',
+        optional: env.TARNWICK_WITHOUT_ENGINE_LIBS === '1',
+      },
+    ],
+    [withLinkQueries, { schemes: launchedSchemes }],
+    // The extension runs on the same systems as the app (Expo SDK 57: iOS 16.4).
+    [withPacketTunnel, { deploymentTarget: '16.4' }],
+  ]);

@@ -16,6 +16,7 @@ const LAYERS = [
   'settings',
   'locations',
   'platform',
+  'theme',
   'services',
   'controls',
   'locationViews',
@@ -26,7 +27,7 @@ const LAYERS = [
 /** Plain TypeScript, handed its facilities: no React, no React Native, no adapter. */
 const LOGIC = ['core', 'contract', 'vpn', 'attribution', 'settings', 'locations'];
 /** Views: they read controllers through the services hooks, never an adapter. */
-const VIEWS = ['services', 'controls', 'locationViews', 'screens', 'shell'];
+const VIEWS = ['theme', 'services', 'controls', 'locationViews', 'screens', 'shell'];
 // A folder's test helpers live in its `testing` entry (a file, or a folder when
 // they are several); the fakes of the facilities are test code too.
 const TEST_FILES = [
@@ -126,6 +127,24 @@ module.exports = tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.tsx', 'host/**/*.ts'],
     ignores: TEST_FILES,
     rules: { 'import/no-restricted-paths': ['error', { zones: zones(false) }] },
+  },
+  {
+    // Colours are written once, in the theme; views name them.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...TEST_FILES, 'src/theme/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\()/]',
+          message: 'Colours come from the theme (src/theme/colors.ts).',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/(#[0-9A-Fa-f]{3,8}\\b|rgba?\\()/]',
+          message: 'Colours come from the theme (src/theme/colors.ts).',
+        },
+      ],
+    },
   },
   {
     files: TEST_FILES,

@@ -4,7 +4,7 @@ const logic = {
   displayName: 'logic',
   testEnvironment: 'node',
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-  testMatch: ['<rootDir>/{src,host,tools,bench}/**/*.test.ts'],
+  testMatch: ['<rootDir>/{src,host,tools,bench,plugins}/**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
 };
 

@@ -1,7 +1,13 @@
 import { type EngineStage, type EngineStatus, EMPTY_STATUS, engineStatus } from '../src/contract';
 import { checkConfig } from './config/configCheck';
+import { readTunnelUp } from './dns/pushedOptions';
+import { quoted } from './log';
 import { OpenvpnSession } from './openvpn/OpenvpnSession';
+import { UNPROTECTED, type Protection, type ProtectionState } from './protection';
 import type { HostSettings } from './settings';
+
+const errorText = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error);
 
 export class ConfigRefusedError extends Error {
   override readonly name = 'ConfigRefusedError';
@@ -21,7 +27,13 @@ export class TunnelEngine {
     private readonly settings: Pick<HostSettings, 'openvpnCommand' | 'username' | 'password'>,
     private readonly log: (line: string) => void,
     private readonly now: () => number = Date.now,
+    private readonly protection: Protection = UNPROTECTED,
   ) {}
+
+  /** Whether the leak protection is off, ready, or guarding a session. */
+  protectionState(): ProtectionState {
+    return this.protection.state();
+  }
 
   onStage(listener: (stage: EngineStage) => void): () => void {
     this.listeners.add(listener);
@@ -53,19 +65,37 @@ export class TunnelEngine {
       await this.endSession({ quiet: true });
       const verdict = checkConfig(config);
       if (verdict.kind === 'refused') {
-        this.log(`configuration for "${name}" refused: ${verdict.message}`);
+        this.log(`configuration for ${quoted(name)} refused: ${verdict.message}`);
         this.publish('error');
         throw new ConfigRefusedError(`configuration refused: ${verdict.message}`);
       }
-      this.log(`connecting to "${name}"`);
+      let guarded: string;
+      try {
+        // From here until the user's disconnect only the tunnel and the server get out.
+        guarded = await this.protection.arm(config);
+      } catch (error) {
+        this.log(`leak protection could not be put in place: ${errorText(error)}`);
+        this.publish('error');
+        throw error;
+      }
+      this.log(`connecting to ${quoted(name)}`);
       const session = new OpenvpnSession({
         command: this.settings.openvpnCommand,
-        config,
+        config: guarded,
         username: this.settings.username,
         password: this.settings.password,
         log: this.log,
         onStage: (stage) => {
           if (this.session === session) this.publish(stage);
+        },
+        onTunnelUp: (env) => {
+          if (this.session !== session) return;
+          const { up, ignored } = readTunnelUp(env);
+          for (const item of ignored) this.log(`pushed DNS option ignored: ${item}`);
+          if (up === undefined) return;
+          this.protection
+            .tunnelUp(up)
+            .catch((error: unknown) => this.log(`leak protection: ${errorText(error)}`));
         },
       });
       this.session = session;
@@ -85,13 +115,17 @@ export class TunnelEngine {
     return this.serially(async () => {
       const had = this.session !== undefined;
       await this.endSession();
+      await this.protection.disarm();
       if (!had || this.current !== 'disconnected') this.publish('disconnected');
     });
   }
 
   /** Ends whatever runs; for the host's own shutdown. */
   close(): Promise<void> {
-    return this.serially(() => this.endSession());
+    return this.serially(async () => {
+      await this.endSession();
+      await this.protection.disarm();
+    });
   }
 
   private async endSession(options: { quiet: boolean } = { quiet: false }): Promise<void> {

@@ -1,19 +1,39 @@
 import { resolve } from 'node:path';
 
+import { ancestorArguments, exposedCredentials, exposureWarning } from './credentialExposure';
+import { logSink } from './log';
 import { readHostSettings } from './settings';
 import { startHost } from './web/HostServer';
 
-function log(line: string): void {
-  process.stderr.write(`${new Date().toISOString()} ${line}\n`);
-}
+const log = logSink((text) => process.stderr.write(text));
 
 async function main(): Promise<void> {
   if (typeof process.getuid === 'function' && process.getuid() !== 0) {
     log('warning: not running as root; openvpn will not be able to make a tun device');
   }
   const settings = readHostSettings(process.env, resolve(__dirname, '..'));
+  const warning = exposureWarning(
+    exposedCredentials(
+      [
+        {
+          label: 'the engine password',
+          variable: 'TARNWICK_ENGINE_PASSWORD',
+          value: settings.password,
+        },
+        {
+          label: 'the engine user name',
+          variable: 'TARNWICK_ENGINE_USERNAME',
+          value: settings.username,
+        },
+      ],
+      { sudoCommand: process.env.SUDO_COMMAND, argumentLists: ancestorArguments() },
+    ),
+  );
+  if (warning !== undefined) log(warning);
   const host = await startHost(settings, log);
-  log(`Tarnwick VPN tunnel host: open ${host.url}`);
+  log(`admitting connections of uid ${settings.admittedUid} only`);
+  // The one line that lets a browser in; it is new each start.
+  log(`Tarnwick VPN tunnel host: open ${host.launchUrl}`);
   let closing = false;
   const shutdown = (signal: string): void => {
     if (closing) return;

@@ -40,7 +40,52 @@ describe('readHostSettings', () => {
       probeHost: '10.0.0.1',
       webRoot: '/project/dist',
       catalogFile: undefined,
+      admittedUid: process.getuid?.(),
+      commandPrefix: ['ip', 'netns', 'exec', 'ns-client'],
+      leakProtection: true,
+      stateDir: '/var/lib/tarnwick-host',
     });
+  });
+
+  it.each([
+    ['root under sudo admits the sudo user', { SUDO_UID: '1000' }, 0, 1000],
+    [
+      'the account setting wins over sudo',
+      { SUDO_UID: '1000', TARNWICK_HOST_ACCOUNT: 'carol' },
+      0,
+      1002,
+    ],
+    ['root alone admits root', {}, 0, 0],
+    ['a host run by a plain user admits that user', {}, 1000, 1000],
+  ])('%s', (_case, env, uid, admittedUid) => {
+    const settings = readHostSettings(
+      { TARNWICK_ENGINE_USERNAME: 'u', TARNWICK_ENGINE_PASSWORD: 'p', ...env },
+      '/p',
+      { uid, passwd: () => 'carol:x:1002:1002::/home/carol:/bin/sh\n' },
+    );
+    expect(settings.admittedUid).toBe(admittedUid);
+  });
+
+  it.each([
+    ['unset', {}, true],
+    ['"on"', { TARNWICK_HOST_LEAK_PROTECTION: 'on' }, true],
+    ['"off"', { TARNWICK_HOST_LEAK_PROTECTION: 'off' }, false],
+    ['an empty value (as unset)', { TARNWICK_HOST_LEAK_PROTECTION: '' }, true],
+  ])('leak protection %s is %s', (_label, env, expected) => {
+    const settings = readHostSettings(
+      { TARNWICK_ENGINE_USERNAME: 'u', TARNWICK_ENGINE_PASSWORD: 'p', ...env },
+      '/p',
+    );
+    expect(settings.leakProtection).toBe(expected);
+  });
+
+  it('turns leak protection off from the settings file, and the environment can turn it back on', () => {
+    const path = file({ username: 'u', password: 'p', leakProtection: 'off' }, 0o600);
+    expect(readHostSettings({ TARNWICK_HOST_SETTINGS: path }, '/p').leakProtection).toBe(false);
+    expect(
+      readHostSettings({ TARNWICK_HOST_SETTINGS: path, TARNWICK_HOST_LEAK_PROTECTION: 'on' }, '/p')
+        .leakProtection,
+    ).toBe(true);
   });
 
   it('refuses a settings file that others can read', () => {
@@ -69,6 +114,14 @@ describe('readHostSettings', () => {
       },
       'the probe host "-f" is not a host name or address',
     ],
+    ...['false', 'no', 'OFF', '0'].map((value): [Record<string, string>, string] => [
+      {
+        TARNWICK_ENGINE_USERNAME: 'u',
+        TARNWICK_ENGINE_PASSWORD: 'p',
+        TARNWICK_HOST_LEAK_PROTECTION: value,
+      },
+      `leak protection is "on" or "off", not "${value}"`,
+    ]),
   ])('refuses %j', (env, message) => {
     expect(() => readHostSettings(env, '/p')).toThrow(message);
   });

@@ -1,6 +1,8 @@
 import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { launchingUid, systemPasswd } from './launchAccount';
+
 /**
  * The host's own settings. The credentials live only here: never in the
  * browser bundle, never in a log line, never on the socket.
@@ -19,6 +21,17 @@ export interface HostSettings {
   readonly webRoot: string;
   /** A catalog file served at the catalog path instead of the export's own. */
   readonly catalogFile: string | undefined;
+  /** The one account whose connections are admitted: the one that launched the host. */
+  readonly admittedUid: number;
+  /** The prefix alone: firewall and resolver changes run behind it, where openvpn runs. */
+  readonly commandPrefix: readonly string[];
+  /** Kill switch, pushed DNS and the IPv6 block; off only when the settings say "off". */
+  readonly leakProtection: boolean;
+  /**
+   * The host's own 0700 directory for what must outlive a crash or a restart
+   * (the resolver's backup, the page secrets).
+   */
+  readonly stateDir: string;
 }
 
 /** The keys a settings file may hold; each has an environment twin. */
@@ -33,11 +46,15 @@ const KEYS = {
   probeHost: 'TARNWICK_HOST_PROBE_HOST',
   webRoot: 'TARNWICK_HOST_WEB_ROOT',
   catalog: 'TARNWICK_HOST_CATALOG',
+  account: 'TARNWICK_HOST_ACCOUNT',
+  leakProtection: 'TARNWICK_HOST_LEAK_PROTECTION',
+  stateDir: 'TARNWICK_HOST_STATE_DIR',
 } as const;
 type Key = keyof typeof KEYS;
 
 export const SETTINGS_FILE_VARIABLE = 'TARNWICK_HOST_SETTINGS';
 export const DEFAULT_PORT = 8765;
+export const DEFAULT_STATE_DIR = '/var/lib/tarnwick-host';
 
 export class SettingsError extends Error {
   override readonly name = 'SettingsError';
@@ -89,6 +106,10 @@ function credential(key: 'username' | 'password', value: string | undefined): st
 export function readHostSettings(
   env: Readonly<Record<string, string | undefined>>,
   projectRoot: string,
+  system: { readonly uid: number; readonly passwd: () => string } = {
+    uid: process.getuid?.() ?? 0,
+    passwd: systemPasswd,
+  },
 ): HostSettings {
   const file = env[SETTINGS_FILE_VARIABLE];
   const fromFile = file !== undefined && file !== '' ? readSettingsFile(file) : {};
@@ -108,6 +129,11 @@ export function readHostSettings(
     throw new SettingsError(`the probe host "${probeHost}" is not a host name or address`);
   }
   const catalog = get('catalog');
+  // Anything but the two words is refused: a typo must not turn the protection off.
+  const protection = get('leakProtection') ?? 'on';
+  if (protection !== 'on' && protection !== 'off') {
+    throw new SettingsError(`leak protection is "on" or "off", not "${protection}"`);
+  }
   return {
     username: credential('username', get('username')),
     password: credential('password', get('password')),
@@ -117,6 +143,15 @@ export function readHostSettings(
     probeHost,
     webRoot: resolve(projectRoot, get('webRoot') ?? 'dist'),
     catalogFile: catalog !== undefined ? resolve(catalog) : undefined,
+    admittedUid: launchingUid({
+      named: get('account'),
+      sudoUid: env.SUDO_UID,
+      ownUid: system.uid,
+      passwd: system.passwd,
+    }),
+    commandPrefix: openvpnPrefix,
+    leakProtection: protection === 'on',
+    stateDir: resolve(get('stateDir') ?? DEFAULT_STATE_DIR),
   };
 }
 

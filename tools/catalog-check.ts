@@ -2,9 +2,9 @@
 // prints its entries and bundleVersion, or where and why the app rejects it.
 import { readFile } from 'node:fs/promises';
 
-import type { HttpGet } from '../src/contract/facilities';
-import { makeFetchText } from '../src/vpn/fetchText';
-import { checkCatalog } from './catalogCheck';
+import type { HttpGet } from '../src/contract';
+import { makeFetchText } from '../src/vpn';
+import { checkCatalog } from './catalog-report';
 
 const nodeHttpGet: HttpGet = async (url) => {
   const response = await fetch(url);

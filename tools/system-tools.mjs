@@ -25,6 +25,7 @@ export const SYSTEM_TOOLS = [
   { command: 'ip', debianPackage: 'iproute2', neededFor: 'tunnel' },
   { command: 'ping', debianPackage: 'iputils-ping', neededFor: 'tunnel' },
   { command: 'openssl', debianPackage: 'openssl', neededFor: 'tunnel' },
+  { command: 'nft', debianPackage: 'nftables', neededFor: 'tunnel' },
 ];
 
 /** @param {string} path */

@@ -17,7 +17,7 @@ import { join } from 'node:path';
 // alone; every program they may call is a stand-in on a PATH of the test's own.
 const tools = join(__dirname);
 const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-const TUNNEL_COMMANDS = ['openvpn', 'ip', 'ping', 'openssl'];
+const TUNNEL_COMMANDS = ['openvpn', 'ip', 'ping', 'openssl', 'nft'];
 
 interface Run {
   readonly status: number | null;
@@ -63,6 +63,7 @@ function fakeAptGet(options: { failInstall?: boolean; leaveOut?: readonly string
     iproute2: 'ip',
     'iputils-ping': 'ping',
     openssl: 'openssl',
+    nftables: 'nft',
   };
   standIn(
     'apt-get',
@@ -182,11 +183,12 @@ describe('a machine without Chromium', () => {
           'openvpn',
           'iproute2',
           'openssl',
+          'nftables',
         ],
         frontend: 'noninteractive',
       },
     ]);
-    expect(run.lines).toEqual(['installing: chromium openvpn iproute2 openssl']);
+    expect(run.lines).toEqual(['installing: chromium openvpn iproute2 openssl nftables']);
     expect(run.status).toBe(0);
   });
 
@@ -209,7 +211,7 @@ describe('a machine without Chromium', () => {
       last: 'missing system tools: openvpn; run: apt-get update && apt-get install -y --no-install-recommends openvpn',
     },
   ])('stops with the line when $what', ({ apt, last }) => {
-    for (const command of ['ip', 'ping', 'openssl']) standIn(command);
+    for (const command of ['ip', 'ping', 'openssl', 'nft']) standIn(command);
     fakeAptGet(apt);
 
     const run = runScript('system-tools.mjs');

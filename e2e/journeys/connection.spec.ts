@@ -1,9 +1,10 @@
-import { catalogReply, entry, threeLocations } from '../support/catalogAnswer';
+import { catalogReply, threeLocations } from '../support/catalogAnswer';
 import { expect, test } from '../support/fixtures';
 import { NO_TIME } from '../pages/HomePage';
 
 const SPACED_TIME = /^\d( \d)* : \d \d : \d \d$/;
 const MEGABYTES = /^\d+(\.\d{3})? MB$/;
+const NO_SERVER = 'No server (fails on purpose)';
 
 test.describe('connecting on the simulated engine', () => {
   test.beforeEach(({ server }) => {
@@ -34,30 +35,45 @@ test.describe('connecting on the simulated engine', () => {
     await expect(home.timer).toHaveText(NO_TIME);
   });
 
-  test('a configuration the engine cannot use ends in Error, and Connect tries again', async ({
+  test('a configuration the engine cannot use ends in Error, and a new tap shows "Connecting. . ." at once', async ({
     app,
     server,
-  }) => {
-    // An inline configuration that names no server.
-    server.answerCatalog(catalogReply([entry('Nowhere', 'XX', 'client\ndev tun\nnobind\n')]));
+  }, testInfo) => {
+    // The demo catalog has one entry that names no server, on purpose.
+    server.answerCatalog({ kind: 'demo' });
     const { home } = app;
-    await app.launchOnHome();
-    await expect(home.locationButtonFor('Nowhere')).toBeVisible();
+    await app.launchOnHome({ defconfigcountry: NO_SERVER });
+    await expect(home.locationButtonFor(NO_SERVER)).toBeVisible();
 
+    const captions = await home.recordTimedCaptions();
+    const firstTap = await home.now();
     await home.connectButton.click();
     await home.expectCaption('Error');
     await expect(home.connectButton).toBeVisible();
     await expect(home.timer).toHaveText(NO_TIME);
 
-    // After the failure the state is Connecting (stage "error"), equal to the
-    // Connecting a new tap produces: the caption stays "Error" while the
-    // engine tries again and fails again, which only the log shows.
-    const failures = () => app.log.filter((line) => line.includes('nextState: ConnectionFailed'));
-    await expect.poll(() => failures().length).toBe(1);
+    const secondTap = await home.now();
     await home.connectButton.click();
-    await expect.poll(() => failures().length).toBe(2);
+    await home.expectCaption('Connecting. . .');
     await home.expectCaption('Error');
-    await expect(home.connectButton).toBeVisible();
+    const seen = await captions();
+    expect(seen.map(({ caption }) => caption)).toEqual([
+      'Not connected',
+      'Connecting. . .',
+      'Error',
+      'Connecting. . .',
+      'Error',
+    ]);
+    const [, , firstError, connecting, secondError] = seen;
+    const figures = {
+      tapToError: Math.round((firstError?.at ?? NaN) - firstTap),
+      secondTapToConnecting: Math.round((connecting?.at ?? NaN) - secondTap),
+      secondTapToError: Math.round((secondError?.at ?? NaN) - secondTap),
+    };
+    await testInfo.attach('caption times (ms)', { body: JSON.stringify(figures) });
+    console.log(`caption times (ms): ${JSON.stringify(figures)}`);
+    // "Connecting. . ." follows the tap within a frame or a few, not after the engine's try.
+    expect(figures.secondTapToConnecting).toBeLessThan(1_000);
   });
 
   test('the timer keeps running while another tab is shown', async ({ app }) => {

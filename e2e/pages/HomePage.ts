@@ -2,6 +2,11 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 export const NO_TIME = '-- -- : -- --';
 
+export interface TimedCaption {
+  readonly caption: string;
+  readonly at: number;
+}
+
 /** The middle tab: location button, caption, timer and the round connect button. */
 export class HomePage {
   constructor(private readonly page: Page) {}
@@ -70,24 +75,36 @@ export class HomePage {
    * each change once.
    */
   async recordCaptions(): Promise<() => Promise<string[]>> {
+    const timed = await this.recordTimedCaptions();
+    return async () => (await timed()).map(({ caption }) => caption);
+  }
+
+  /** As `recordCaptions`, each caption with the page's clock (ms) when it first showed. */
+  async recordTimedCaptions(): Promise<() => Promise<TimedCaption[]>> {
     await this.page.evaluate(() => {
-      const seen: string[] = [];
-      (window as unknown as { tarnwickCaptions: string[] }).tarnwickCaptions = seen;
+      const seen: { caption: string; at: number }[] = [];
+      (window as unknown as { tarnwickCaptions: typeof seen }).tarnwickCaptions = seen;
       const note = () => {
         // The caption is the screen's live region; hidden tabs keep theirs invisible.
         const caption = Array.from(document.querySelectorAll('[aria-live]')).find((element) =>
           element.checkVisibility({ visibilityProperty: true }),
         );
         const text = caption?.textContent ?? '';
-        if (seen[seen.length - 1] !== text) seen.push(text);
+        if (seen[seen.length - 1]?.caption !== text)
+          seen.push({ caption: text, at: performance.now() });
         requestAnimationFrame(note);
       };
       note();
     });
     return () =>
       this.page.evaluate(() => [
-        ...(window as unknown as { tarnwickCaptions: string[] }).tarnwickCaptions,
+        ...(window as unknown as { tarnwickCaptions: TimedCaption[] }).tarnwickCaptions,
       ]);
+  }
+
+  /** The page's clock, to set beside recorded caption times. */
+  now(): Promise<number> {
+    return this.page.evaluate(() => performance.now());
   }
 
   /** The timer's reading in seconds, from its spaced "h h : m m : s s" form. */

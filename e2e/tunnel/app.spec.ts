@@ -61,7 +61,7 @@ const caption = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
 async function openOnHome(page: Page, target: LabHost): Promise<void> {
-  await page.goto(target.url);
+  await page.goto(target.launchUrl);
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect(page.getByRole('button', { name: 'Connect' })).toBeVisible();
 }

@@ -6,6 +6,7 @@ import { expect, test } from '@playwright/test';
 import { makeHostFacilities } from '../../src/platform/host/hostFacilities';
 import type { PingResult } from '../../src/contract/facilities';
 import type { EngineStage, EngineStatus, VpnEngine } from '../../src/contract/engine';
+import { fetchAsPage } from '../../host/testing/launchClient';
 import { labSkipReason, startLab, type Lab } from './lab';
 import { nodeSocket, startLabHost, upgradeStatus, waitUntil, type LabHost } from './labHost';
 
@@ -180,9 +181,13 @@ test('only its own page gets in: token, Origin and Host are checked', async () =
     403,
   );
 
-  const page = await fetch(own);
+  const page = await fetchAsPage(host.launchUrl);
   expect(page.status).toBe(200);
   expect(await page.text()).toContain(`window.__TARNWICK_HOST__={"token":"${host.token}"}`);
+  // Without the launch address the page is not served, and neither is its token.
+  const bare = await fetch(own);
+  expect(bare.status).toBe(403);
+  expect(await bare.text()).not.toContain(host.token);
 });
 
 test('the server killed while connected moves the stage off connected; the host stays up', async () => {

@@ -1,6 +1,14 @@
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -18,6 +26,41 @@ export const CLIENT_ADDRESS = '10.231.0.2';
 export const TUNNEL_SERVER_ADDRESS = '10.231.8.1';
 const TUNNEL_NETWORK = '10.231.8.0 255.255.255.0';
 const SERVER_PORT = 1194;
+
+/**
+ * An address of the "local network", reachable from the client namespace
+ * without the tunnel (routed over the veth pair): what a leak would reach.
+ */
+export const OUTSIDE_ADDRESS = '10.231.9.1';
+export const OUTSIDE_ADDRESS6 = 'fd00:231::1';
+const CLIENT_ADDRESS6 = 'fd00:231::2';
+/** TCP and UDP echo on every address of the server namespace. */
+export const ECHO_PORT = 7777;
+/** The resolver the client namespace uses without the tunnel; it answers every name with LOCAL_ANSWER. */
+export const LOCAL_RESOLVER = OUTSIDE_ADDRESS;
+export const LOCAL_ANSWER = '10.231.9.53';
+/** The resolver the lab server pushes, reachable only through the tunnel; it answers with TUNNEL_ANSWER. */
+export const TUNNEL_RESOLVER = TUNNEL_SERVER_ADDRESS;
+export const TUNNEL_ANSWER = '10.231.8.53';
+export const PUSHED_DOMAIN = 'lab.test';
+/** The client namespace's resolv.conf before any tunnel. */
+export const ORIGINAL_RESOLV_CONF = `# the lab's own resolver\nnameserver ${LOCAL_RESOLVER}\noptions timeout:1 attempts:1\n`;
+
+/** Which of the lab's resolvers answered a lookup. */
+export interface DnsQuery {
+  readonly resolver: 'local' | 'tunnel';
+  readonly name: string;
+}
+
+/** What got through to the outside address; true means a leak when the kill switch is on. */
+export interface OutsideProbe {
+  readonly icmp: boolean;
+  readonly tcp: boolean;
+  readonly udp: boolean;
+  readonly icmp6: boolean;
+  readonly tcp6: boolean;
+  readonly udp6: boolean;
+}
 
 export interface LabCredentials {
   readonly username: string;
@@ -45,6 +88,16 @@ export interface Lab {
   pingThroughTunnel(sizeBytes: number): ReturnType<Lab['inClient']>;
   /** Pids of openvpn processes in the client namespace. */
   clientOpenvpnPids(): number[];
+  /** The client namespace's resolv.conf as `ip netns exec` mounts it. */
+  readonly resolvConfPath: string;
+  /** Probes the outside address over ICMP, TCP and UDP, IPv4 and IPv6, each with a 1 s wait. */
+  probeOutside(): Promise<OutsideProbe>;
+  /** Looks a name up with the client namespace's resolver; the address it got, if any. */
+  lookUp(name: string): string | undefined;
+  /** Every lookup the lab's two resolvers answered so far. */
+  dnsQueries(): DnsQuery[];
+  /** The tables in the client namespace's ruleset, by family and name. */
+  clientTables(): string[];
   close(): Promise<void>;
 }
 
@@ -153,8 +206,71 @@ function serverConfig(dir: string, checkScript: string): string {
     `auth-user-pass-verify ${checkScript} via-file`,
     `tmp-dir ${dir}`,
     'verb 3',
+    `push "dhcp-option DNS ${TUNNEL_RESOLVER}"`,
+    `push "dhcp-option DOMAIN ${PUSHED_DOMAIN}"`,
     '',
   ].join('\n');
+}
+
+// Two resolvers and the echo services, in the server namespace. Each resolver
+// answers every A question with its own address, so a lookup tells which one
+// answered; each question is reported as a JSON line.
+const SERVICES = `
+const dgram = require('dgram');
+const net = require('net');
+const [localResolver, localAnswer, tunnelResolver, tunnelAnswer, echoPort] = process.argv.slice(2);
+function resolver(label, address, answer) {
+  const socket = dgram.createSocket('udp4');
+  socket.on('message', (query, from) => {
+    let at = 12;
+    const labels = [];
+    while (at < query.length && query[at] !== 0) {
+      labels.push(query.subarray(at + 1, at + 1 + query[at]).toString('latin1'));
+      at += query[at] + 1;
+    }
+    const question = query.subarray(12, at + 5);
+    const isA = query.readUInt16BE(at + 1) === 1;
+    console.log(JSON.stringify({ resolver: label, name: labels.join('.') }));
+    const header = Buffer.from([query[0], query[1], 0x81, 0x80, 0, 1, 0, isA ? 1 : 0, 0, 0, 0, 0]);
+    const record = Buffer.from([0xc0, 12, 0, 1, 0, 1, 0, 0, 0, 0, 0, 4, ...answer.split('.').map(Number)]);
+    socket.send(Buffer.concat([header, question, isA ? record : Buffer.alloc(0)]), from.port, from.address);
+  });
+  socket.bind(53, address);
+}
+resolver('local', localResolver, localAnswer);
+resolver('tunnel', tunnelResolver, tunnelAnswer);
+net.createServer((c) => c.pipe(c)).listen(Number(echoPort), '::');
+const udp = dgram.createSocket('udp6');
+udp.on('message', (m, from) => udp.send(m, from.port, from.address));
+udp.bind(Number(echoPort), '::');
+setTimeout(() => console.log('ready'), 100);
+`;
+
+// One probe from the client namespace: exits 0 when the echo came back.
+const PROBE = `
+const dgram = require('dgram');
+const net = require('net');
+const [kind, host, port] = process.argv.slice(2);
+const done = (ok) => process.exit(ok ? 0 : 1);
+setTimeout(() => done(false), 1000);
+if (kind === 'tcp') {
+  const c = net.connect(Number(port), host, () => c.write('probe'));
+  c.on('data', () => done(true));
+  c.on('error', () => done(false));
+} else {
+  const s = dgram.createSocket(net.isIPv6(host) ? 'udp6' : 'udp4');
+  s.on('message', () => done(true));
+  s.on('error', () => done(false));
+  s.send('probe', Number(port), host, (error) => { if (error) done(false); });
+}
+`;
+
+function runAsync(program: string, args: readonly string[]): Promise<number | null> {
+  return new Promise((resolve) => {
+    const child = spawn(program, args, { stdio: 'ignore' });
+    child.on('error', () => resolve(null));
+    child.on('close', (code) => resolve(code));
+  });
 }
 
 function waitForLine(
@@ -229,6 +345,9 @@ export async function startLab(): Promise<Lab> {
   const dir = mkdtempSync(join(tmpdir(), 'tarnwick-lab-'));
   const credentials: LabCredentials = { username: `lab${id}user`, password: `pa"ss\\word ${id}` };
   let server: ChildProcess | undefined;
+  let services: ChildProcess | undefined;
+  const queries: DnsQuery[] = [];
+  const netnsDir = join('/etc/netns', clientNamespace);
 
   const cleanSync = (): void => {
     openLabs.delete(cleanSync);
@@ -244,6 +363,7 @@ export async function startLab(): Promise<Lab> {
     }
     // A veth pair made before a failed move into its namespace stays in ours.
     spawnSync('ip', ['link', 'del', serverLink]);
+    rmSync(netnsDir, { recursive: true, force: true });
     rmSync(dir, { recursive: true, force: true });
   };
   openLabs.add(cleanSync);
@@ -262,6 +382,17 @@ export async function startLab(): Promise<Lab> {
       run('ip', ['-n', namespace, 'link', 'set', link, 'up']);
       run('ip', ['-n', namespace, 'link', 'set', 'lo', 'up']);
     }
+    run('ip', ['-n', serverNamespace, 'addr', 'add', `${OUTSIDE_ADDRESS}/32`, 'dev', serverLink]);
+    run('ip', ['-n', clientNamespace, 'route', 'add', OUTSIDE_ADDRESS, 'via', SERVER_ADDRESS]);
+    for (const [namespace, link, address] of [
+      [serverNamespace, serverLink, OUTSIDE_ADDRESS6],
+      [clientNamespace, clientLink, CLIENT_ADDRESS6],
+    ] as const) {
+      run('ip', ['-n', namespace, 'addr', 'add', `${address}/64`, 'dev', link, 'nodad']);
+    }
+    // ip netns exec mounts this file over /etc/resolv.conf for whatever runs in the namespace.
+    mkdirSync(netnsDir, { recursive: true });
+    writeFileSync(join(netnsDir, 'resolv.conf'), ORIGINAL_RESOLV_CONF);
     makePki(dir);
     const script = writeCheckScript(dir, credentials);
     writeFileSync(join(dir, 'server.conf'), serverConfig(dir, script), { mode: 0o600 });
@@ -278,6 +409,35 @@ export async function startLab(): Promise<Lab> {
       15_000,
       'the lab OpenVPN server',
     );
+    writeFileSync(join(dir, 'services.js'), SERVICES);
+    writeFileSync(join(dir, 'probe.js'), PROBE);
+    services = spawn(
+      'ip',
+      [
+        'netns',
+        'exec',
+        serverNamespace,
+        process.execPath,
+        join(dir, 'services.js'),
+        LOCAL_RESOLVER,
+        LOCAL_ANSWER,
+        TUNNEL_RESOLVER,
+        TUNNEL_ANSWER,
+        String(ECHO_PORT),
+      ],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    const started = waitForLine(services, /ready/, 10_000, 'the lab resolvers');
+    let pending = '';
+    services.stdout?.on('data', (chunk: Buffer) => {
+      pending += chunk.toString('utf8');
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) {
+        if (line.startsWith('{')) queries.push(JSON.parse(line) as DnsQuery);
+      }
+    });
+    await started;
   } catch (error) {
     cleanSync();
     throw error;
@@ -345,7 +505,38 @@ export async function startLab(): Promise<Lab> {
       ]);
     },
     clientOpenvpnPids: () => pidsIn(clientNamespace).filter((pid) => commandOf(pid) === 'openvpn'),
+    resolvConfPath: join(netnsDir, 'resolv.conf'),
+    async probeOutside() {
+      const inside = (program: string, args: readonly string[]): Promise<boolean> =>
+        runAsync('ip', ['netns', 'exec', clientNamespace, program, ...args]).then((c) => c === 0);
+      const probe = (kind: string, host: string): Promise<boolean> =>
+        inside(process.execPath, [join(dir, 'probe.js'), kind, host, String(ECHO_PORT)]);
+      const ping = (host: string): Promise<boolean> =>
+        inside('ping', ['-c', '1', '-W', '1', '-n', '-q', host]);
+      const [icmp, tcp, udp, icmp6, tcp6, udp6] = await Promise.all([
+        ping(OUTSIDE_ADDRESS),
+        probe('tcp', OUTSIDE_ADDRESS),
+        probe('udp', OUTSIDE_ADDRESS),
+        ping(OUTSIDE_ADDRESS6),
+        probe('tcp', OUTSIDE_ADDRESS6),
+        probe('udp', OUTSIDE_ADDRESS6),
+      ]);
+      return { icmp, tcp, udp, icmp6, tcp6, udp6 };
+    },
+    lookUp(name) {
+      const result = inClient('getent', ['ahostsv4', name]);
+      return result.status === 0 ? result.stdout.trim().split(/\s+/)[0] : undefined;
+    },
+    dnsQueries: () => [...queries],
+    clientTables() {
+      const result = inClient('nft', ['list', 'tables']);
+      return result.stdout
+        .split('\n')
+        .map((line) => line.replace(/^table\s+/, '').trim())
+        .filter(Boolean);
+    },
     async close() {
+      services?.kill('SIGKILL');
       const child = server;
       if (child !== undefined && child.exitCode === null) {
         const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));

@@ -20,6 +20,10 @@ export type ManagementMessage =
   | { readonly kind: 'verificationFailed'; readonly realm: string }
   | { readonly kind: 'bytecount'; readonly bytesIn: string; readonly bytesOut: string }
   | { readonly kind: 'fatal'; readonly message: string }
+  /** The tunnel came up or went down; its environment follows, one variable a line. */
+  | { readonly kind: 'updown'; readonly event: 'UP' | 'DOWN' }
+  | { readonly kind: 'updownEnv'; readonly name: string; readonly value: string }
+  | { readonly kind: 'updownEnd' }
   | { readonly kind: 'success'; readonly message: string }
   | { readonly kind: 'error'; readonly message: string }
   | { readonly kind: 'other' };
@@ -46,6 +50,15 @@ function parsePassword(body: string): ManagementMessage {
   return { kind: 'other' };
 }
 
+function parseUpDown(body: string): ManagementMessage {
+  if (body === 'UP' || body === 'DOWN') return { kind: 'updown', event: body };
+  if (body === 'ENV,END') return { kind: 'updownEnd' };
+  const variable = /^ENV,([A-Za-z0-9_]+)=(.*)$/.exec(body);
+  return variable
+    ? { kind: 'updownEnv', name: variable[1] ?? '', value: variable[2] ?? '' }
+    : { kind: 'other' };
+}
+
 export function parseManagementLine(line: string): ManagementMessage {
   if (line.startsWith('SUCCESS:')) return { kind: 'success', message: line.slice(8).trim() };
   if (line.startsWith('ERROR:')) return { kind: 'error', message: line.slice(6).trim() };
@@ -69,6 +82,8 @@ export function parseManagementLine(line: string): ManagementMessage {
     }
     case 'FATAL':
       return { kind: 'fatal', message: body };
+    case 'UPDOWN':
+      return parseUpDown(body);
     default:
       return { kind: 'other' };
   }

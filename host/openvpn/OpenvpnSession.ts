@@ -23,6 +23,8 @@ export interface SessionOptions {
   readonly username: string;
   readonly password: string;
   readonly onStage: (stage: EngineStage) => void;
+  /** The tunnel is up; its environment as openvpn reports it (values are not logged). */
+  readonly onTunnelUp?: (env: ReadonlyMap<string, string>) => void;
   readonly log: (line: string) => void;
   /** Pause before answering a hold that asks for none, so restarts never spin. */
   readonly minimumHoldPauseMs?: number;
@@ -54,6 +56,7 @@ export class OpenvpnSession {
   private holdTimer: NodeJS.Timeout | undefined;
   private holds = 0;
   private final: 'denied' | 'error' | undefined;
+  private upEnv: Map<string, string> | undefined;
   private stopping = false;
   private counters: SessionCounters = { connectedOn: undefined, bytesIn: '0', bytesOut: '0' };
   private readonly exited: Promise<void>;
@@ -233,6 +236,18 @@ export class OpenvpnSession {
           this.counters = { ...this.counters, connectedOn: undefined };
         }
         this.report(stage);
+        return;
+      }
+      case 'updown':
+        this.upEnv = message.event === 'UP' ? new Map() : undefined;
+        return;
+      case 'updownEnv':
+        this.upEnv?.set(message.name, message.value);
+        return;
+      case 'updownEnd': {
+        const env = this.upEnv;
+        this.upEnv = undefined;
+        if (env !== undefined && this.final === undefined) this.options.onTunnelUp?.(env);
         return;
       }
       case 'bytecount':

@@ -2,7 +2,9 @@
  * Our own options, after `--config` so that they win over anything the file
  * says: no user scripts, control through our management socket only, the
  * credentials asked for over it (and not kept in openvpn's memory), and a
- * refused password ending the run instead of retrying.
+ * refused password ending the run instead of retrying. The tunnel's coming
+ * up is reported on the socket with the environment a script would get (the
+ * device, the pushed options), so no script is ever needed to learn them.
  */
 export function openvpnArguments(configFile: string, managementSocket: string): string[] {
   return [
@@ -16,6 +18,7 @@ export function openvpnArguments(configFile: string, managementSocket: string): 
     '--management-client',
     '--management-hold',
     '--management-query-passwords',
+    '--management-up-down',
     '--auth-user-pass',
     '--auth-nocache',
     '--auth-retry',

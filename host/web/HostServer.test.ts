@@ -4,15 +4,18 @@ import { join } from 'node:path';
 
 import WebSocket from 'ws';
 
+import { fetchAsPage } from '../testing/launchClient';
 import { startHost, type RunningHost } from './HostServer';
 
 describe('startHost', () => {
   let webRoot: string;
+  let stateDir: string;
   let host: RunningHost;
   const log: string[] = [];
 
   beforeAll(async () => {
     webRoot = mkdtempSync(join(tmpdir(), 'tarnwick-host-test-'));
+    stateDir = mkdtempSync(join(tmpdir(), 'tarnwick-host-state-'));
     host = await startHost(
       {
         username: 'user',
@@ -23,6 +26,10 @@ describe('startHost', () => {
         probeHost: undefined,
         webRoot,
         catalogFile: undefined,
+        admittedUid: process.getuid?.() ?? 0,
+        commandPrefix: [],
+        leakProtection: false,
+        stateDir: join(stateDir, 'state'),
       },
       (line) => log.push(line),
     );
@@ -31,6 +38,7 @@ describe('startHost', () => {
   afterAll(async () => {
     await host.close();
     rmSync(webRoot, { recursive: true, force: true });
+    rmSync(stateDir, { recursive: true, force: true });
   });
 
   it('survives a message over the size limit from its own page and keeps serving', async () => {
@@ -45,6 +53,7 @@ describe('startHost', () => {
     });
     expect(code).toBe(1009);
     expect(log.join('\n')).toContain('socket error: Max payload size exceeded');
-    expect((await fetch(origin)).status).toBe(404);
+    // Still serving: with no web export in its root, it says so.
+    expect((await fetchAsPage(host.launchUrl)).status).toBe(404);
   });
 });

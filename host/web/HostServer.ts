@@ -1,22 +1,35 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import type { AddressInfo, Socket } from 'node:net';
 
 import { WebSocketServer } from 'ws';
 
 import { CATALOG_PATH } from '../../src/contract';
+import { startProtection } from '../protection';
 import type { HostSettings } from '../settings';
 import { TunnelEngine } from '../TunnelEngine';
-import { admitRequest, admitSocket } from './admission';
+import { admitRequest, admitSocket, ownOrigin } from './admission';
+import { LAUNCH_HELP_PAGE, LAUNCH_PARAMETER, pageAccess, sessionCookie } from './launch';
+import { loadPageSecrets } from './pageSecrets';
 import { injectHostInfo } from './pageToken';
+import { peerUid } from './peerUid';
 import { SocketClient } from './SocketClient';
-import { contentTypeOf, readRegularFile, resolveUnder } from './staticFiles';
+import {
+  HTML_TYPE,
+  JSON_TYPE,
+  lookUpStatic,
+  readPage,
+  readRegularFile,
+  requestPath,
+} from './staticFiles';
 
 export interface RunningHost {
   readonly port: number;
+  /** The host's address, without any token: a browser opening it gets the help page. */
   readonly url: string;
-  /** For tests and tools that play the page; never printed by the host. */
+  /** The address printed on the terminal: it lets a browser in for this launch. */
+  readonly launchUrl: string;
+  /** The page's socket token, for tests and tools that play the page; never printed by the host. */
   readonly token: string;
   readonly engine: TunnelEngine;
   close(): Promise<void>;
@@ -47,95 +60,138 @@ function reply(
   res.end(head ? undefined : body);
 }
 
+const TEXT_TYPE = 'text/plain; charset=utf-8';
+
 /**
- * Serves the web export and the engine socket on 127.0.0.1 only. The page
- * carries a token made for this launch; the socket admits only that page.
+ * Serves the web export and the engine socket on 127.0.0.1 only, to one
+ * account: every connection's peer must belong to the account that launched
+ * the host, as the kernel tells, before anything is read from it. Pages come
+ * only to a browser that opened the launch address (or holds the cookie it
+ * gave); the socket admits only the page that carries the socket token.
  */
 export async function startHost(
   settings: HostSettings,
   log: (line: string) => void,
 ): Promise<RunningHost> {
-  const token = randomBytes(32).toString('hex');
-  const engine = new TunnelEngine(settings, log);
+  const { secrets, kept } = loadPageSecrets(settings.stateDir, settings.admittedUid);
+  if (kept) log('page secrets kept from an earlier start: pages left open reconnect');
+  const launchToken = randomBytes(32).toString('hex');
+  const protection = await startProtection(settings, log);
+  const engine = new TunnelEngine(settings, log, Date.now, protection);
   let port = settings.port;
 
+  // Asked once per connection, when it arrives; every request on it waits for the answer.
+  const peers = new WeakMap<Socket, Promise<boolean>>();
+  const admitPeer = (socket: Socket): Promise<boolean> => {
+    let verdict = peers.get(socket);
+    if (verdict === undefined) {
+      verdict = peerUid(socket).then((uid) => {
+        if (uid === settings.admittedUid) return true;
+        log(
+          `refused a connection of ${uid === undefined ? 'an unknown account' : `uid ${uid}`}: ` +
+            `only uid ${settings.admittedUid} may use this host`,
+        );
+        return false;
+      });
+      peers.set(socket, verdict);
+    }
+    return verdict;
+  };
+
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    if (!(await admitPeer(req.socket))) return reply(res, 403, TEXT_TYPE, 'Forbidden\n', false);
     const verdict = admitRequest(
       { remoteAddress: req.socket.remoteAddress, host: req.headers.host },
-      { port, token },
+      { port, token: secrets.socketToken },
     );
-    if (!verdict.ok) return reply(res, 403, 'text/plain; charset=utf-8', 'Forbidden\n', false);
+    if (!verdict.ok) return reply(res, 403, TEXT_TYPE, 'Forbidden\n', false);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      return reply(res, 405, 'text/plain; charset=utf-8', 'Method not allowed\n', false, {
-        Allow: 'GET, HEAD',
-      });
+      return reply(res, 405, TEXT_TYPE, 'Method not allowed\n', false, { Allow: 'GET, HEAD' });
     }
     const head = req.method === 'HEAD';
-    const path = new URL(req.url ?? '/', `http://127.0.0.1:${port}`).pathname;
+    const path = requestPath(req.url);
+    if (path === undefined) return reply(res, 400, TEXT_TYPE, 'Bad request\n', head);
+    const access = pageAccess(
+      { url: new URL(req.url ?? '/', ownOrigin(port)), cookie: req.headers.cookie },
+      { port, launchToken, cookie: secrets.cookie },
+    );
+    switch (access.kind) {
+      case 'none':
+        return reply(res, 403, HTML_TYPE, LAUNCH_HELP_PAGE, head, { 'Cache-Control': 'no-store' });
+      case 'launch':
+        return reply(res, 303, TEXT_TYPE, '', head, {
+          Location: access.location,
+          'Set-Cookie': sessionCookie(port, secrets.cookie),
+          'Cache-Control': 'no-store',
+        });
+      case 'session':
+        break;
+    }
     if (path === CATALOG_PATH && settings.catalogFile !== undefined) {
       const body = await readRegularFile(settings.catalogFile);
-      if (body === undefined)
-        return reply(res, 404, 'text/plain; charset=utf-8', 'Not found\n', head);
-      return reply(res, 200, 'application/json; charset=utf-8', body, head, {
-        'Cache-Control': 'no-store',
-      });
+      if (body === undefined) return reply(res, 404, TEXT_TYPE, 'Not found\n', head);
+      return reply(res, 200, JSON_TYPE, body, head, { 'Cache-Control': 'no-store' });
     }
-    const file =
-      path === '/' ? join(settings.webRoot, 'index.html') : resolveUnder(settings.webRoot, path);
-    const body = file === undefined ? undefined : await readRegularFile(file);
-    if (file === undefined || body === undefined || file.endsWith('index.html')) {
-      // Unknown paths are app routes: they get the page too.
-      const page = await readRegularFile(join(settings.webRoot, 'index.html'));
-      if (page === undefined)
-        return reply(
-          res,
-          404,
-          'text/plain; charset=utf-8',
-          'No web export: run npm run build:web\n',
-          head,
-        );
-      if (file !== undefined && body === undefined && /\.[a-z0-9]+$/i.test(path)) {
-        return reply(res, 404, 'text/plain; charset=utf-8', 'Not found\n', head);
+    const found = await lookUpStatic(settings.webRoot, path);
+    switch (found.kind) {
+      case 'file':
+        return reply(res, 200, found.type, found.body, head);
+      case 'missing':
+        return reply(res, 404, TEXT_TYPE, 'Not found\n', head);
+      case 'page': {
+        const page = await readPage(settings.webRoot);
+        if (page === undefined) {
+          return reply(res, 404, TEXT_TYPE, 'No web export: run npm run build:web\n', head);
+        }
+        const html = injectHostInfo(page.toString('utf8'), { token: secrets.socketToken });
+        return reply(res, 200, HTML_TYPE, html, head, { 'Cache-Control': 'no-store' });
       }
-      return reply(
-        res,
-        200,
-        'text/html; charset=utf-8',
-        injectHostInfo(page.toString('utf8'), { token }),
-        head,
-        { 'Cache-Control': 'no-store' },
-      );
     }
-    return reply(res, 200, contentTypeOf(file), body, head);
   };
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
       log(`request failed: ${error instanceof Error ? error.message : String(error)}`);
-      if (!res.headersSent) reply(res, 500, 'text/plain; charset=utf-8', 'Internal error\n', false);
+      if (!res.headersSent) reply(res, 500, TEXT_TYPE, 'Internal error\n', false);
       else res.destroy();
     });
   });
+  // The kernel is asked as soon as a connection arrives, while its peer surely still holds it.
+  server.on('connection', (socket: Socket) => void admitPeer(socket));
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  const refuse = (socket: { end(text: string): void }, reason: string): void => {
+    log(`socket refused: ${reason}`);
+    socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  };
   server.on('upgrade', (req, socket, head) => {
     // The HTTP server lets go of an upgraded socket's errors; a reset while we
     // refuse it must not become an uncaught error.
     socket.on('error', () => socket.destroy());
-    const verdict = admitSocket(
-      {
-        remoteAddress: req.socket.remoteAddress,
-        host: req.headers.host,
-        origin: req.headers.origin,
-        url: req.url,
+    admitPeer(req.socket).then(
+      (admitted) => {
+        if (!admitted) return refuse(socket, 'another account');
+        const verdict = admitSocket(
+          {
+            remoteAddress: req.socket.remoteAddress,
+            host: req.headers.host,
+            origin: req.headers.origin,
+            url: req.url,
+          },
+          { port, token: secrets.socketToken },
+        );
+        if (!verdict.ok) return refuse(socket, verdict.reason);
+        sockets.handleUpgrade(
+          req,
+          socket,
+          head,
+          (ws) => new SocketClient(ws, engine, settings, log),
+        );
       },
-      { port, token },
+      (error: unknown) => {
+        log(`socket refused: ${error instanceof Error ? error.message : String(error)}`);
+        socket.destroy();
+      },
     );
-    if (!verdict.ok) {
-      log(`socket refused: ${verdict.reason}`);
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      return;
-    }
-    sockets.handleUpgrade(req, socket, head, (ws) => new SocketClient(ws, engine, settings, log));
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -143,11 +199,13 @@ export async function startHost(
     server.listen(settings.port, '127.0.0.1', () => resolve());
   });
   port = (server.address() as AddressInfo).port;
+  const origin = ownOrigin(port);
 
   return {
     port,
-    url: `http://127.0.0.1:${port}/`,
-    token,
+    url: `${origin}/`,
+    launchUrl: `${origin}/?${LAUNCH_PARAMETER}=${launchToken}`,
+    token: secrets.socketToken,
     engine,
     async close() {
       for (const client of sockets.clients) client.terminate();

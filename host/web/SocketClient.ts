@@ -68,7 +68,7 @@ export class SocketClient {
       case 'stage':
         return this.engine.stage();
       case 'status':
-        return this.engine.status();
+        return { ...this.engine.status(), leakProtection: this.engine.protectionState() };
       case 'pingStart':
         return this.startPing(request.options);
       case 'pingStop':

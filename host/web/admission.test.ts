@@ -32,6 +32,35 @@ describe('admitSocket', () => {
   });
 });
 
+describe('admitSocket on port 80', () => {
+  // Browsers leave the default port out of both headers.
+  const own80 = { port: 80, token: own.token };
+  const page80 = { ...page, host: '127.0.0.1', origin: 'http://127.0.0.1' };
+
+  it.each([
+    ['both without the port', {}],
+    ['both with :80', { host: '127.0.0.1:80', origin: 'http://127.0.0.1:80' }],
+    ['Host with :80 and Origin without', { host: '127.0.0.1:80' }],
+  ])('admits its own page with %s', (_case, change) => {
+    expect(admitSocket({ ...page80, ...change }, own80)).toEqual({ ok: true });
+  });
+
+  it.each([
+    ['a bare Host on another port', { host: '127.0.0.1' }, 'foreign Host header'],
+    ['a bare Origin on another port', { origin: 'http://127.0.0.1' }, 'foreign Origin'],
+  ])('still refuses %s', (_case, change, reason) => {
+    expect(admitSocket({ ...page, ...change }, own)).toEqual({ ok: false, reason });
+  });
+
+  it.each([
+    ['an https Origin', { origin: 'https://127.0.0.1' }, 'foreign Origin'],
+    ['a rebound Host name', { host: 'evil.example' }, 'foreign Host header'],
+    ['a Host on port 8080', { host: '127.0.0.1:8080' }, 'foreign Host header'],
+  ])('refuses %s', (_case, change, reason) => {
+    expect(admitSocket({ ...page80, ...change }, own80)).toEqual({ ok: false, reason });
+  });
+});
+
 describe('injectHostInfo', () => {
   it('puts the token first in the head, before the bundle', () => {
     const html =

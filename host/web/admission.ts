@@ -18,6 +18,20 @@ export type Verdict = { readonly ok: true } | { readonly ok: false; readonly rea
 
 const LOOPBACK = new Set(['127.0.0.1', '::ffff:127.0.0.1']);
 
+/** The Host forms that name us: browsers leave the default port out. */
+function ownHosts(port: number): readonly string[] {
+  return port === 80 ? ['127.0.0.1:80', '127.0.0.1'] : [`127.0.0.1:${port}`];
+}
+
+function ownOrigins(port: number): readonly string[] {
+  return port === 80 ? ['http://127.0.0.1', 'http://127.0.0.1:80'] : [`http://127.0.0.1:${port}`];
+}
+
+/** Our own origin as browsers write it. */
+export function ownOrigin(port: number): string {
+  return port === 80 ? 'http://127.0.0.1' : `http://127.0.0.1:${port}`;
+}
+
 /**
  * Any page the user's browser opens can reach 127.0.0.1, and a rebound DNS
  * name can make one look same-origin: so every request must name our own
@@ -30,7 +44,9 @@ export function admitRequest(
   if (facts.remoteAddress === undefined || !LOOPBACK.has(facts.remoteAddress)) {
     return { ok: false, reason: 'not from this machine' };
   }
-  if (facts.host !== `127.0.0.1:${own.port}`) return { ok: false, reason: 'foreign Host header' };
+  if (facts.host === undefined || !ownHosts(own.port).includes(facts.host)) {
+    return { ok: false, reason: 'foreign Host header' };
+  }
   return { ok: true };
 }
 
@@ -43,8 +59,9 @@ function sameSecret(given: string, expected: string): boolean {
 export function admitSocket(facts: IncomingFacts, own: Admission): Verdict {
   const request = admitRequest(facts, own);
   if (!request.ok) return request;
-  if (facts.origin !== `http://127.0.0.1:${own.port}`)
+  if (facts.origin === undefined || !ownOrigins(own.port).includes(facts.origin)) {
     return { ok: false, reason: 'foreign Origin' };
+  }
   let url: URL;
   try {
     url = new URL(facts.url ?? '', `http://127.0.0.1:${own.port}`);

@@ -83,6 +83,21 @@ describe('AttributionClient', () => {
     expect(log[0]).toMatch(/no AppsFlyer developer key/);
   });
 
+  it('skips the start on iOS without an App Store id, saying which setting is missing', async () => {
+    const { client, log } = freshProcess();
+    const sdk = new FakeAttributionSdk();
+    client.AttributionClient.create(sdk, {
+      afDevKey: KEY,
+      afAppId: undefined,
+      isDebug: false,
+    }).start();
+    await jest.runAllTimersAsync();
+    expect(sdk.calls).toEqual([]);
+    expect(log).toEqual([
+      'Attribution not started: this build has no App Store id (TARNWICK_IOS_APP_STORE_ID)',
+    ]);
+  });
+
   it('never writes the key to the log, even when the SDK calls fail', async () => {
     const { client, log } = freshProcess();
     const sdk = new FakeAttributionSdk();

@@ -31,6 +31,12 @@ export class AttributionClient {
       developerLog('Attribution not started: this build has no AppsFlyer developer key');
       return;
     }
+    if (this.options.afAppId === undefined) {
+      developerLog(
+        'Attribution not started: this build has no App Store id (TARNWICK_IOS_APP_STORE_ID)',
+      );
+      return;
+    }
     this.enableFacebookDeferredApplinks(true);
     this.initSdk();
     this.registerConversionListener(new ConversionListener(this));
@@ -42,9 +48,8 @@ export class AttributionClient {
 
   /** The SDK call itself goes out on the next turn of the event loop. */
   initSdk(): void {
-    const devKey = this.options.afDevKey;
-    if (devKey === undefined) return;
-    const { afAppId: appId, isDebug } = this.options;
+    const { afDevKey: devKey, afAppId: appId, isDebug } = this.options;
+    if (devKey === undefined || appId === undefined) return;
     setTimeout(() => {
       runDetached(() => this.sdk.initSdk({ devKey, appId, isDebug }));
     }, 0);

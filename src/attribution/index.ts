@@ -2,5 +2,5 @@ export { AttributionClient } from './AttributionClient';
 export { ConversionListener } from './ConversionListener';
 export type { EventReporter } from './ConversionListener';
 export { extractCampaign } from './extractCampaign';
-export { ATTRIBUTION_APP_ID, attributionOptions } from './options';
+export { attributionOptions } from './options';
 export type { AttributionOptions } from './options';

@@ -5,12 +5,17 @@
 export interface AttributionOptions {
   /** Absent when the build was made without a key; the start is then skipped. */
   readonly afDevKey: string | undefined;
-  readonly afAppId: string;
+  /**
+   * The app as AppsFlyer knows it: on iOS the numeric App Store id, absent
+   * until the app is listed (the start is then skipped); the package elsewhere.
+   */
+  readonly afAppId: string | undefined;
   readonly isDebug: boolean;
 }
 
-export const ATTRIBUTION_APP_ID = 'com.pellamar.tarnwick_vpn';
-
-export function attributionOptions(devKey: string | undefined): AttributionOptions {
-  return { afDevKey: devKey, afAppId: ATTRIBUTION_APP_ID, isDebug: false };
+export function attributionOptions(
+  devKey: string | undefined,
+  appId: string | undefined,
+): AttributionOptions {
+  return { afDevKey: devKey, afAppId: appId, isDebug: false };
 }

@@ -1,4 +1,5 @@
 import { CATALOG_PATH } from '../contract';
+import { defaultPlatformIdentifiers, type PlatformIdentifiers } from './identifiers';
 
 /**
  * The values that differ between deployments, fixed when the bundle is built.
@@ -19,9 +20,13 @@ export interface BuildSettings {
   readonly probeHost: string;
   readonly engineCredentials: EngineCredentials | undefined;
   readonly appsFlyerDevKey: string | undefined;
+  readonly identifiers: PlatformIdentifiers;
 }
 
-export const defaultBuildSettings: Omit<BuildSettings, 'engineCredentials' | 'appsFlyerDevKey'> = {
+export const defaultBuildSettings: Omit<
+  BuildSettings,
+  'engineCredentials' | 'appsFlyerDevKey' | 'identifiers'
+> = {
   catalogUrl: `https://config.tarnwick-vpn.com${CATALOG_PATH}`,
   storePageUrl: 'https://play.google.com/store/apps/details?id=com.pellamar.tarnwick_vpn',
   privacyPolicyUrl: 'https://tarnwick-vpn.com/privacy-policy',
@@ -57,5 +62,12 @@ export function readBuildSettings(raw: RawExtra, origin?: string): BuildSettings
     engineCredentials:
       username !== undefined && password !== undefined ? { username, password } : undefined,
     appsFlyerDevKey: text(raw, 'appsFlyerDevKey'),
+    // Checked when the config was made; here only filled in where missing.
+    identifiers: {
+      androidPackage: text(raw, 'androidPackage') ?? defaultPlatformIdentifiers.androidPackage,
+      iosBundleIdentifier:
+        text(raw, 'iosBundleIdentifier') ?? defaultPlatformIdentifiers.iosBundleIdentifier,
+      iosAppStoreId: text(raw, 'iosAppStoreId'),
+    },
   };
 }

@@ -1,4 +1,16 @@
 export { defaultBuildSettings, readBuildSettings } from './buildSettings';
 export type { BuildSettings, EngineCredentials } from './buildSettings';
 export { buildSettings } from './settings';
-export { ENGINE_IDENTIFIERS } from './engineIdentifiers';
+export {
+  appGroupIdentifier,
+  attributionAppId,
+  DEFAULT_ANDROID_PACKAGE,
+  DEFAULT_IOS_BUNDLE_IDENTIFIER,
+  defaultPlatformIdentifiers,
+  engineIdentifiers,
+  extensionBundleIdentifier,
+  IDENTIFIER_VARIABLES,
+  IdentifierError,
+  readPlatformIdentifiers,
+} from './identifiers';
+export type { EngineIdentifiers, PlatformIdentifiers } from './identifiers';

@@ -31,13 +31,20 @@ export type HostOperation =
 
 export type HostRequest = HostOperation & { readonly kind: 'request'; readonly id: number };
 
+/**
+ * The host's leak protection, in its status answer: "off" by its settings,
+ * "ready" while no session is wanted, "on" while only the tunnel gets out.
+ * The app shows nothing of it.
+ */
+export type LeakProtectionState = 'off' | 'ready' | 'on';
+
 /** What a successful response carries, per operation. */
 export interface HostResultOf {
   readonly initialize: null;
   readonly connect: null;
   readonly disconnect: null;
   readonly stage: EngineStage;
-  readonly status: EngineStatus;
+  readonly status: EngineStatus & { readonly leakProtection?: LeakProtectionState };
   /** The ping session id that the pushed results name. */
   readonly pingStart: number;
   readonly pingStop: null;

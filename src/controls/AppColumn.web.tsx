@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { colors } from '../theme';
 import { APP_COLUMN_MAX_WIDTH } from './appColumnWidth';
-
-/** Around the column on a wide window: a quiet grey, so the white page reads as the app. */
-const QUIET_SURROUND = '#ECEEF1';
 
 /**
  * The app's column in a browser: the whole window on a phone, a centred
@@ -31,8 +29,9 @@ export function AppColumn({
 
 const styles = StyleSheet.create({
   window: { flex: 1, flexDirection: 'row', justifyContent: 'center' },
-  quiet: { backgroundColor: QUIET_SURROUND },
+  // A quiet grey around the column, so the white page reads as the app.
+  quiet: { backgroundColor: colors.quietSurround },
   column: { flex: 1, maxWidth: APP_COLUMN_MAX_WIDTH },
   // On a phone the column fills the window and the shadow falls outside it.
-  lifted: { boxShadow: '0px 0px 24px rgba(0, 0, 0, 0.08)' },
+  lifted: { boxShadow: `0px 0px 24px ${colors.veil08}` },
 });

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-
-import { look, NEAR_WHITE, NEAR_WHITE_PRESSED, RIPPLE_ON_LIGHT } from './look';
+import { colors, look } from '../theme';
 
 const RADIUS = 16;
 
@@ -37,12 +36,12 @@ export function CardButton({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        android_ripple={{ color: RIPPLE_ON_LIGHT, borderless: false }}
+        android_ripple={{ color: colors.veil08, borderless: false }}
         onPress={onPress}
         style={({ pressed }) => [
           styles.inner,
           { height },
-          pressed && { backgroundColor: NEAR_WHITE_PRESSED },
+          pressed && { backgroundColor: colors.nearWhitePressed },
         ]}
       >
         {children}
@@ -54,11 +53,11 @@ export function CardButton({
 const styles = StyleSheet.create({
   // As wide as its content, within what the parent allows.
   outer: { alignSelf: 'flex-start', maxWidth: '100%', borderRadius: RADIUS },
-  face: { borderRadius: RADIUS, backgroundColor: NEAR_WHITE, alignItems: 'flex-start' },
+  face: { borderRadius: RADIUS, backgroundColor: colors.nearWhite, alignItems: 'flex-start' },
   // Clips the ripple to the rounded shape; the shadow lives on the outer box.
   inner: {
     borderRadius: RADIUS,
-    backgroundColor: NEAR_WHITE,
+    backgroundColor: colors.nearWhite,
     overflow: 'hidden',
     alignItems: 'flex-start',
   },

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useFacilities } from '../services';
-import { BLACK, BLACK_PRESSED, look, RIPPLE_ON_DARK } from './look';
 import { runThenClick } from './selectionClick';
+import { colors, look } from '../theme';
 
 const RADIUS = 10;
 
@@ -24,12 +24,12 @@ export function DarkButton({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? label}
-        android_ripple={{ color: RIPPLE_ON_DARK, borderless: false }}
+        android_ripple={{ color: colors.whiteVeil20, borderless: false }}
         onPress={() => runThenClick(onPress, haptics)}
         style={({ pressed }) => [
           look.labelBox,
           styles.inner,
-          pressed && { backgroundColor: BLACK_PRESSED },
+          pressed && { backgroundColor: colors.nearBlack },
         ]}
       >
         <Text style={[look.label, styles.text]}>{label}</Text>
@@ -40,6 +40,6 @@ export function DarkButton({
 
 const styles = StyleSheet.create({
   outer: { borderRadius: RADIUS },
-  inner: { borderRadius: RADIUS, backgroundColor: BLACK },
-  text: { color: '#FFFFFF' },
+  inner: { borderRadius: RADIUS, backgroundColor: colors.black },
+  text: { color: colors.white },
 });

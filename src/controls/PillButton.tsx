@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useFacilities } from '../services';
-import { look, NEAR_WHITE, NEAR_WHITE_PRESSED, RIPPLE_ON_LIGHT, BLACK } from './look';
 import { focusRing } from './focusRing';
 import { runThenClick } from './selectionClick';
+import { colors, look } from '../theme';
 
 const RADIUS = 16;
 
@@ -27,13 +27,13 @@ export function PillButton({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? label}
-        android_ripple={{ color: RIPPLE_ON_LIGHT, borderless: false }}
+        android_ripple={{ color: colors.veil08, borderless: false }}
         {...focusRing('on-light')}
         onPress={() => runThenClick(onPress, haptics)}
         style={({ pressed }) => [
           look.labelBox,
           styles.inner,
-          pressed && { backgroundColor: NEAR_WHITE_PRESSED },
+          pressed && { backgroundColor: colors.nearWhitePressed },
         ]}
       >
         <Text numberOfLines={1} ellipsizeMode="tail" style={[look.label, styles.text]}>
@@ -45,7 +45,7 @@ export function PillButton({
 }
 
 const styles = StyleSheet.create({
-  outer: { borderRadius: RADIUS, backgroundColor: NEAR_WHITE, flexShrink: 1, minWidth: 0 },
-  inner: { borderRadius: RADIUS, backgroundColor: NEAR_WHITE },
-  text: { color: BLACK, flexShrink: 1 },
+  outer: { borderRadius: RADIUS, backgroundColor: colors.nearWhite, flexShrink: 1, minWidth: 0 },
+  inner: { borderRadius: RADIUS, backgroundColor: colors.nearWhite },
+  text: { color: colors.black, flexShrink: 1 },
 });

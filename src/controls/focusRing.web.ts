@@ -1,9 +1,8 @@
 import type { PressableProps } from 'react-native';
 
-export type FocusRingKind = 'on-light' | 'on-dark' | 'in-box';
+import { colors } from '../theme';
 
-/** The ring's colour on the white pages; the dark bar gets white. */
-const FOCUS_RING_COLOUR = '#1F5FFF';
+export type FocusRingKind = 'on-light' | 'on-dark' | 'in-box';
 
 /**
  * How soon after a key press a focus counts as the key's doing: Tab and the
@@ -17,15 +16,15 @@ const STYLE_ID = 'tarnwick-focus-ring';
 const RULES = `
 [data-focus-ring]:focus { outline: none; }
 [data-focus-ring="on-light"][data-key-focus]:focus {
-  outline: 3px solid ${FOCUS_RING_COLOUR};
+  outline: 3px solid ${colors.focusRing};
   outline-offset: 3px;
 }
 [data-focus-ring="on-dark"][data-key-focus]:focus {
-  outline: 2px solid #FFFFFF;
+  outline: 2px solid ${colors.white};
   outline-offset: -6px;
 }
 [data-focus-ring="in-box"][data-key-focus]:focus {
-  outline: 3px solid ${FOCUS_RING_COLOUR};
+  outline: 3px solid ${colors.focusRing};
   outline-offset: -4px;
 }
 `;

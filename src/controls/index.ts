@@ -3,8 +3,6 @@ export { CardButton } from './CardButton';
 export { DarkButton } from './DarkButton';
 export { focusRing } from './focusRing';
 export type { FocusRingKind } from './focusRing';
-export { font } from './fonts';
-export type { FontWeight } from './fonts';
 export { launchModeFor, makeLinkOpener } from './LinkOpener';
 export type { LinkOpener } from './LinkOpener';
 export { normaliseUri } from './normaliseUri';

@@ -5,7 +5,8 @@ import { captureReportsPerTest } from './testing';
 type Ev =
   | { kind: 'Set'; value: number }
   | { kind: 'Later'; value: number; gate: Promise<void> }
-  | { kind: 'Boom' };
+  | { kind: 'Boom' }
+  | { kind: 'Note'; value: number; note: string };
 type St = { kind: 'Idle' } | { kind: 'Value'; value: number; note?: string };
 
 const equals = declaredEquality<St>({ Idle: [], Value: ['value'] });
@@ -18,6 +19,9 @@ class Probe extends Controller<Ev, St> {
       await event.gate;
       emit({ kind: 'Value', value: event.value });
     });
+    this.on('Note', (event, emit) =>
+      emit({ kind: 'Value', value: event.value, note: event.note }, { evenIfEqual: true }),
+    );
     this.on('Boom', () => {
       throw new Error('boom');
     });
@@ -40,6 +44,21 @@ describe('Controller', () => {
       currentState: { kind: 'Idle' },
       nextState: { kind: 'Value', value: 1 },
     });
+  });
+
+  it('publishes a state equal to the current one when asked to, for fields outside the equality', () => {
+    const probe = new Probe();
+    const seen: St[] = [];
+    probe.subscribe((s) => seen.push(s));
+    probe.add({ kind: 'Set', value: 1 });
+    probe.add({ kind: 'Note', value: 1, note: 'shown' });
+    probe.add({ kind: 'Set', value: 1 });
+    expect(seen).toEqual([
+      { kind: 'Value', value: 1 },
+      { kind: 'Value', value: 1, note: 'shown' },
+    ]);
+    expect(probe.state).toEqual({ kind: 'Value', value: 1, note: 'shown' });
+    expect(changes).toHaveLength(2);
   });
 
   it('publishes a first state equal to the initial one', () => {

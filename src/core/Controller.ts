@@ -32,7 +32,16 @@ export class ClosedControllerError extends Error {
   }
 }
 
-type Emit<S> = (state: S) => void;
+/**
+ * `evenIfEqual` publishes a state that equals the current one under the
+ * state's equality, for the rare state whose fields outside that equality
+ * change what the user sees.
+ */
+export interface PublishOptions {
+  readonly evenIfEqual?: boolean;
+}
+
+type Emit<S> = (state: S, options?: PublishOptions) => void;
 type Handler<E, S> = (event: E, emit: Emit<S>) => void | Promise<void>;
 
 /**
@@ -114,9 +123,18 @@ export abstract class Controller<E extends { readonly kind: string }, S> impleme
     this.handlers.set(kind, handler as Handler<E, S>);
   }
 
-  private readonly emit: Emit<S> = (next) => {
+  /**
+   * Produces a state from work a handler started and that outlives it (a
+   * timer, a stream it listens to), under the same rules as a handler's.
+   */
+  protected produce(next: S, options?: PublishOptions): void {
+    this.emit(next, options);
+  }
+
+  private readonly emit: Emit<S> = (next, options) => {
     if (this.closed) return;
-    if (this.publishedOnce && this.equals(this.current, next)) return;
+    const equal = this.publishedOnce && this.equals(this.current, next);
+    if (equal && options?.evenIfEqual !== true) return;
     const change: StateChange<S> = { currentState: this.current, nextState: next };
     this.publishedOnce = true;
     this.current = next;

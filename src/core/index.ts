@@ -1,5 +1,10 @@
 export { Controller, ClosedControllerError, setControllerObserver } from './Controller';
-export type { AnyController, ControllerObserverLike, StateChange } from './Controller';
+export type {
+  AnyController,
+  ControllerObserverLike,
+  PublishOptions,
+  StateChange,
+} from './Controller';
 export { declaredEquality, describeValue, valuesEqual } from './equality';
 export type { DeclaredFields, Kinded } from './equality';
 export { developerLog, setDeveloperLogSink } from './developerLog';

@@ -67,6 +67,7 @@ function makeWorld(stored?: string): World {
   if (stored !== undefined) storage.values(SETTINGS_BOX).set(SettingsKeys.defconfigcountry, stored);
   const launcher = new RecordingLauncher();
   const engine = new FakeEngine();
+  engine.onDisconnect = () => engine.fireStage('disconnected');
   const services = createAppServices(
     makeTestFacilities({ keyValue: storage, launcher, createEngine: engine.createEngine }),
     readBuildSettings({ storePageUrl: STORE_PAGE }),

@@ -2,7 +2,6 @@ import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'r
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppServices, useControllerState } from '../services';
-import { font } from '../controls';
 import { runDetached } from '../core';
 import { SettingsKeys } from '../settings';
 import { afterFrame } from './afterFrame';
@@ -10,6 +9,7 @@ import { announcesNewerRelease, applyInitialChoice, catalogRequested } from '../
 import { LocationButton } from './LocationButton';
 import { useLocationController } from './LocationControllerContext';
 import { UpdatePrompt } from './UpdatePrompt';
+import { colors, font } from '../theme';
 
 /**
  * The strip at the top of the home screen. Its content is built once and then
@@ -89,6 +89,6 @@ const styles = StyleSheet.create({
   space: { flexGrow: 1, minWidth: 12 },
   // The labels keep their width; a long location name gives way instead.
   label: { fontFamily: font(500), fontSize: 12, flexShrink: 0 },
-  grey: { color: '#A1A1A1' },
+  grey: { color: colors.grey },
   value: { marginLeft: 4 },
 });

@@ -3,11 +3,11 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ICON_SIZE, icons } from '../assets';
-import { font } from '../controls';
+import { colors, font } from '../theme';
 
 export const LOCATION_ROW_HEIGHT = 40;
 
-const grey = '#A1A1A1';
+const grey = colors.grey;
 
 /** The "Fastest" choice. It carries no location: a tap only closes the sheet. */
 export function FastestRow({ onPress }: { onPress: () => void }) {
@@ -63,18 +63,18 @@ export const LocationRow = memo(function LocationRow({
   );
 });
 
-const ripple = { color: 'rgba(0, 0, 0, 0.08)' };
+const ripple = { color: colors.veil08 };
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
   fastest: { minHeight: 48 },
   location: { height: LOCATION_ROW_HEIGHT },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.05)' },
+  pressed: { backgroundColor: colors.veil05 },
   icon: { width: ICON_SIZE, height: ICON_SIZE, marginRight: 10 },
   countryLabel: { fontFamily: font(400), fontSize: 20, marginRight: 10 },
-  name: { fontFamily: font(400), fontSize: 18, color: '#000000', flexShrink: 1 },
+  name: { fontFamily: font(400), fontSize: 18, color: colors.black, flexShrink: 1 },
   space: { flex: 1, minWidth: 8 },
   small: { fontFamily: font(500), fontSize: 12 },
   grey: { color: grey },
-  black: { color: '#000000', marginLeft: 4 },
+  black: { color: colors.black, marginLeft: 4 },
 });

@@ -21,6 +21,7 @@ import { SettingsKeys } from '../settings';
 import type { CatalogReadyState, ServerEntry } from '../locations';
 import { FastestRow, LOCATION_ROW_HEIGHT, LocationRow } from './LocationRows';
 import { dismissesSheet, startsSheetDrag } from './sheetDrag';
+import { colors } from '../theme';
 
 export interface LocationSheetProps {
   /** The state the panel was showing when the sheet was opened; its rows stay as they were. */
@@ -164,10 +165,10 @@ class ListTop {
 const keyOfRow = (_entry: ServerEntry, index: number) => String(index);
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.25)' },
+  backdrop: { flex: 1, backgroundColor: colors.veil25 },
   sheet: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     overflow: 'hidden',
@@ -175,6 +176,6 @@ const styles = StyleSheet.create({
     userSelect: 'none',
   },
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 14 },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#D9D9D9' },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: colors.lightGrey },
   list: { flex: 1 },
 });

@@ -1,8 +1,9 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppServices } from '../services';
-import { AppColumn, focusRing, font, useBackAction, useLinkOpener } from '../controls';
+import { AppColumn, focusRing, useBackAction, useLinkOpener } from '../controls';
 import { runDetached } from '../core';
+import { colors, font } from '../theme';
 
 export const updatePromptTitle = 'New version is available';
 export const updatePromptMessage =
@@ -65,30 +66,30 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: colors.veil40,
   },
   box: {
     width: 270,
     borderRadius: 14,
     overflow: 'hidden',
-    backgroundColor: 'rgba(242, 242, 242, 0.97)',
+    backgroundColor: colors.alertSurface,
   },
   texts: { paddingHorizontal: 16, paddingTop: 19, paddingBottom: 19, alignItems: 'center' },
   title: {
     fontFamily: font(600),
     fontSize: 17,
-    color: '#000000',
+    color: colors.black,
     textAlign: 'center',
   },
   message: {
     marginTop: 4,
     fontFamily: font(400),
     fontSize: 13,
-    color: '#000000',
+    color: colors.black,
     textAlign: 'center',
   },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(60, 60, 67, 0.29)' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.alertSeparator },
   action: { height: 44, alignItems: 'center', justifyContent: 'center' },
-  actionPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
-  actionText: { fontFamily: font(600), fontSize: 17, color: '#007AFF' },
+  actionPressed: { backgroundColor: colors.veil08 },
+  actionText: { fontFamily: font(600), fontSize: 17, color: colors.alertAction },
 });

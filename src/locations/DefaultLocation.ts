@@ -1,8 +1,10 @@
+import { DEFAULT_CONFIG_PATH } from '../vpn';
+
 /**
  * What the connect button uses while no location has been chosen. It is not a
  * catalog entry and never becomes the current location.
  */
-export const DefaultLocation = { path: 'assets/config/config.o', name: 'Canada' } as const;
+export const DefaultLocation = { path: DEFAULT_CONFIG_PATH, name: 'Canada' } as const;
 
 /** The release number of this build, compared with a catalog's `bundleVersion`. */
 export const installedBundleVersion = 6n;

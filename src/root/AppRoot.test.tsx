@@ -10,11 +10,11 @@ jest.mock(
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('./startAttribution', () => ({ startAttribution: jest.fn() }));
-jest.mock('./HomePage', () => {
+jest.mock('../shell', () => {
   const services = jest.requireActual<typeof import('../services')>('../services');
   const native = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    HomePage: function HomeProbe() {
+    AppHome: function HomeProbe() {
       const { connection } = services.useAppServices();
       return <native.Text>home {typeof connection}</native.Text>;
     },

@@ -11,11 +11,11 @@ import type { BuildSettings } from '../config';
 import { AppColumn } from '../controls';
 import { errorStack, errorText, developerLog } from '../core';
 import type { Facilities } from '../contract';
-import { HomePage } from './HomePage';
+import { AppHome } from '../shell';
+import { colors, font } from '../theme';
 import { AppServicesProvider, createAppServices, type AppServices } from '../services';
 import { startAttribution } from './startAttribution';
 import { applySystemBarIconStyle } from './systemBarStyle';
-import { theme } from './theme';
 
 export interface AppRootProps {
   readonly facilities: Facilities;
@@ -30,15 +30,15 @@ function constructRoot(facilities: Facilities, settings: BuildSettings): AppServ
 }
 
 const FACES = {
-  [theme.faces.regular]: MavenPro_400Regular,
-  [theme.faces.medium]: MavenPro_500Medium,
-  [theme.faces.semiBold]: MavenPro_600SemiBold,
+  [font(400)]: MavenPro_400Regular,
+  [font(500)]: MavenPro_500Medium,
+  [font(600)]: MavenPro_600SemiBold,
 };
 
 /**
  * The top of the visible app. It holds nothing of its own: it starts
  * attribution, sets the system bar icons, offers the app services, and shows
- * the home page on the theme's white page once the faces are loaded (or
+ * the home page on the white page once the faces are loaded (or
  * failed to load: the page then uses the system face).
  */
 export function AppRoot({ facilities, settings }: AppRootProps) {
@@ -52,7 +52,7 @@ export function AppRoot({ facilities, settings }: AppRootProps) {
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.page}>
       <AppServicesProvider services={services}>
         <AppColumn surround="quiet" style={styles.page}>
-          {fontsLoaded || fontError ? <HomePage /> : null}
+          {fontsLoaded || fontError ? <AppHome /> : null}
         </AppColumn>
       </AppServicesProvider>
     </SafeAreaProvider>
@@ -60,5 +60,5 @@ export function AppRoot({ facilities, settings }: AppRootProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: theme.colors.background },
+  page: { flex: 1, backgroundColor: colors.white },
 });

@@ -6,6 +6,4 @@ export { main } from './main';
 export { startApp } from './startApp';
 export type { RootBuilder } from './startApp';
 export { applySystemBarIconStyle } from './systemBarStyle';
-export { theme } from './theme';
-export type { Theme } from './theme';
 export { installToolkitErrorHook, logToolkitError, ToolkitErrorBoundary } from './toolkitErrorHook';

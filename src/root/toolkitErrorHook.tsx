@@ -2,6 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { AppRegistry, StyleSheet, View } from 'react-native';
 
 import { developerLog, errorStack, errorText } from '../core';
+import { colors } from '../theme';
 
 /** The toolkit's report of an error it caught while building views. */
 export function logToolkitError(error: unknown, componentStack?: string | null): void {
@@ -46,5 +47,5 @@ export function installToolkitErrorHook(): void {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+  blank: { flex: 1, backgroundColor: colors.white },
 });

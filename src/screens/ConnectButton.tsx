@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, type PressableStateCallbackType } from
 
 import { ICON_SIZE, icons } from '../assets';
 import { focusRing } from '../controls';
-import { BLACK, WHITE } from './look';
+import { colors } from '../theme';
 
 const SIZE = 80;
 
@@ -27,7 +27,7 @@ export function ConnectButton({
     () => (
       <Image
         source={icons['turn_on.svg']}
-        tintColor={connected ? WHITE : BLACK}
+        tintColor={connected ? colors.white : colors.black}
         contentFit="contain"
         style={styles.icon}
         accessibilityLabel=""
@@ -70,11 +70,11 @@ const styles = StyleSheet.create({
     height: SIZE,
     borderRadius: SIZE / 2,
     borderWidth: 2,
-    borderColor: BLACK,
+    borderColor: colors.black,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  filled: { backgroundColor: BLACK },
+  filled: { backgroundColor: colors.black },
   hollow: { backgroundColor: 'transparent' },
   pressed: { opacity: 0.7 },
   icon: { width: ICON_SIZE, height: ICON_SIZE },

@@ -5,9 +5,9 @@ import { useAppServices, useConnectionController, useConnectionState } from '../
 import { capitalised, statusCaption } from '../vpn';
 import { ConnectButton } from './ConnectButton';
 import { connectButtonLabel, connectTapEvent } from './connectTap';
-import { screenLook } from './look';
 import { spacedDuration } from './spacedDuration';
 import { tabularFigures } from './tabularFigures';
+import { screenLook } from '../theme';
 
 const NO_TIMER = '-- -- : -- --';
 

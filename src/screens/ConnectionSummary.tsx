@@ -2,9 +2,8 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useConnectionState } from '../services';
-import { font } from '../controls';
 import { capitalised, statusCaption, type ConnectionState } from '../vpn';
-import { BLACK, GREY } from './look';
+import { colors, font } from '../theme';
 
 /** The ping, while connected and the probe has one; "-" otherwise. */
 function pingShown(state: ConnectionState): string {
@@ -31,9 +30,9 @@ export function ConnectionSummary() {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'flex-start', gap: 4 },
-  heading: { fontFamily: font(600), fontSize: 18, color: BLACK },
-  caption: { fontFamily: font(500), fontSize: 12, color: GREY },
-  ping: { fontFamily: font(500), fontSize: 12, color: BLACK },
+  heading: { fontFamily: font(600), fontSize: 18, color: colors.black },
+  caption: { fontFamily: font(500), fontSize: 12, color: colors.grey },
+  ping: { fontFamily: font(500), fontSize: 12, color: colors.black },
 });
 
 const HEADING = <Text style={styles.heading}>General connection status:</Text>;

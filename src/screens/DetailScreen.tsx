@@ -1,10 +1,10 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { ConnectionSummary } from './ConnectionSummary';
-import { screenLook } from './look';
 import { ScrollingPage } from './ScrollingPage';
 import { SupportRow } from './SupportRow';
 import { TrafficRow } from './TrafficRow';
+import { screenLook } from '../theme';
 
 /**
  * The left tab: the connection in words and figures, and the support mail.

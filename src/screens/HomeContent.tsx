@@ -6,8 +6,8 @@ import { mapImage } from '../assets';
 import { useAppServices } from '../services';
 import { LocationPanel } from '../locationViews';
 import { ConnectionColumn } from './ConnectionColumn';
-import { screenLook } from './look';
 import { useDetachedExit } from './useDetachedExit';
+import { screenLook } from '../theme';
 
 /**
  * The home column. It does not watch the connection itself: the location

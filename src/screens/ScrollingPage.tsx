@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-
-import { screenLook } from './look';
+import { screenLook } from '../theme';
 
 /** A tab's white page whose content scrolls, bouncing alike on both phone platforms. */
 export function ScrollingPage({

@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ICON_SIZE, icons } from '../assets';
 import { useAppServices } from '../services';
-import { CardButton, font, useLinkOpener } from '../controls';
+import { CardButton, useLinkOpener } from '../controls';
 import { runDetached } from '../core';
-import { BLACK, GREY } from './look';
 import { supportMailUrl } from './supportMail';
+import { colors, font } from '../theme';
 
 const ROW_HEIGHT = 49;
 const LABEL = 'For any question';
@@ -30,7 +30,7 @@ export function SupportRow() {
       <View style={styles.row}>
         <Image
           source={icons['send.svg']}
-          tintColor={BLACK}
+          tintColor={colors.black}
           accessible={false}
           accessibilityLabel=""
           contentFit="contain"
@@ -45,5 +45,5 @@ export function SupportRow() {
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 10 },
   icon: { width: ICON_SIZE, height: ICON_SIZE },
-  label: { fontFamily: font(500), fontSize: 12, color: GREY },
+  label: { fontFamily: font(500), fontSize: 12, color: colors.grey },
 });

@@ -2,8 +2,8 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ICON_SIZE, icons } from '../assets';
-import { CardButton, font } from '../controls';
-import { DARK, FADED_DARK, ICON_SQUARE_GREY } from './look';
+import { CardButton } from '../controls';
+import { colors, font } from '../theme';
 
 const TILE_HEIGHT = 65;
 
@@ -29,15 +29,15 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 8,
-    backgroundColor: ICON_SQUARE_GREY,
+    backgroundColor: colors.paleGrey,
     alignItems: 'center',
     justifyContent: 'center',
   },
   icon: { width: ICON_SIZE, height: ICON_SIZE },
   // Label at the top, value at the bottom of the tile.
   texts: { alignSelf: 'stretch', justifyContent: 'space-between', paddingVertical: 12 },
-  label: { fontFamily: font(500), fontSize: 12, color: FADED_DARK },
-  value: { fontFamily: font(500), fontSize: 16, color: DARK },
+  label: { fontFamily: font(500), fontSize: 12, color: colors.fadedDark },
+  value: { fontFamily: font(500), fontSize: 16, color: colors.dark },
 });
 
 // Built once: the same element on every redraw lets React skip the icon and the

@@ -1,6 +1,7 @@
-import { setEscapeHandler } from '../core';
+import { setDeveloperLogSink, setEscapeHandler } from '../core';
+import type { KeyValueStorage } from '../contract';
 import { MemoryKeyValueStorage } from '../platform/fakes';
-import { NoDocumentsDirectoryError, SettingsStore, SettingsTypeError } from './SettingsStore';
+import { NoDocumentsDirectoryError, SettingsStore } from './SettingsStore';
 
 /** Lets every pending promise callback run. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -32,21 +33,100 @@ describe('SettingsStore values', () => {
     await expect(store.get('defconfigcountry', 'string')).resolves.toBeUndefined();
   });
 
-  it.each([
-    ['a text read as a boolean', 'false', 'boolean' as const],
-    ['a boolean read as a text', true, 'string' as const],
-  ])('fails on %s', async (_label, stored, type) => {
-    const storage = new MemoryKeyValueStorage();
-    storage.values('info').set('key', stored);
-    const store = new SettingsStore(storage);
-    const read = type === 'boolean' ? store.get('key', type, true) : store.get('key', type, 'x');
-    await expect(read).rejects.toBeInstanceOf(SettingsTypeError);
+  describe('a stored value that cannot be read as its type', () => {
+    let logs: string[];
+    let restoreLog: () => void;
+    beforeEach(() => {
+      logs = [];
+      restoreLog = setDeveloperLogSink((message) => logs.push(message));
+    });
+    afterEach(() => restoreLog());
+
+    /** A box whose read of one key fails, as an undecodable entry does. */
+    function undecodable(storage: MemoryKeyValueStorage, key: string): KeyValueStorage {
+      return {
+        documentsDirectory: () => storage.documentsDirectory(),
+        openBox: async (name, directory) => {
+          const box = await storage.openBox(name, directory);
+          let broken = true;
+          return {
+            get: (read) =>
+              read === key && broken
+                ? Promise.reject(
+                    new Error(`the value stored under "${key}" is not in the box's typed format`),
+                  )
+                : box.get(read),
+            put: async (written, value) => {
+              await box.put(written, value);
+              if (written === key) broken = false;
+            },
+          };
+        },
+      };
+    }
+
+    it.each<[string, (storage: MemoryKeyValueStorage) => KeyValueStorage, RegExp]>([
+      [
+        'a text where a boolean belongs',
+        (storage) => {
+          storage.values('info').set('onboard', 'no');
+          return storage;
+        },
+        /holds a string, not a boolean/,
+      ],
+      [
+        'a text the box cannot decode',
+        (storage) => undecodable(storage, 'onboard'),
+        /typed format/,
+      ],
+    ])(
+      '%s counts as absent, is logged once, and the next write replaces it',
+      async (_l, seed, reason) => {
+        const store = new SettingsStore(seed(new MemoryKeyValueStorage()));
+        await expect(store.get('onboard', 'boolean', true)).resolves.toBe(true);
+        await expect(store.get('onboard', 'boolean')).resolves.toBeUndefined();
+        expect(logs).toHaveLength(1);
+        expect(logs[0]).toMatch(/^The stored "onboard" cannot be read and counts as absent: /);
+        expect(logs[0]).toMatch(reason);
+
+        await store.put('onboard', false);
+        await expect(store.get('onboard', 'boolean', true)).resolves.toBe(false);
+        expect(logs).toHaveLength(1);
+        expect(escaped).toEqual([]);
+      },
+    );
+
+    it('a boolean where a text belongs counts as absent too', async () => {
+      const storage = new MemoryKeyValueStorage();
+      storage.values('info').set('defconfigcountry', true);
+      const store = new SettingsStore(storage);
+      await expect(store.get('defconfigcountry', 'string')).resolves.toBeUndefined();
+      expect(logs).toEqual([
+        'The stored "defconfigcountry" cannot be read and counts as absent: SettingsTypeError: the setting "defconfigcountry" holds a boolean, not a string',
+      ]);
+    });
   });
 
   it('reads the stored value, not the default, in the turn it is created', async () => {
     const storage = new MemoryKeyValueStorage();
     storage.values('info').set('onboard', false);
     await expect(new SettingsStore(storage).get('onboard', 'boolean', true)).resolves.toBe(false);
+  });
+
+  it('keeps a value whose write failed for this launch only, when written for the launch', async () => {
+    const storage = new MemoryKeyValueStorage();
+    const store = new SettingsStore(storage);
+    storage.failWrites = true;
+    await expect(store.putForLaunch('onboard', false)).rejects.toThrow('cannot write');
+    await expect(store.get('onboard', 'boolean', true)).resolves.toBe(false);
+    // The next launch finds nothing stored.
+    storage.failWrites = false;
+    await expect(new SettingsStore(storage).get('onboard', 'boolean', true)).resolves.toBe(true);
+
+    // A later write that succeeds is what reads give back.
+    await store.putForLaunch('onboard', true);
+    await expect(store.get('onboard', 'boolean', false)).resolves.toBe(true);
+    await expect(new SettingsStore(storage).get('onboard', 'boolean', false)).resolves.toBe(true);
   });
 
   it('keeps the old value when a write fails, and the failed put says so', async () => {

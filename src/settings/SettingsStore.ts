@@ -1,4 +1,4 @@
-import { runDetached } from '../core';
+import { developerLog, errorText, runDetached } from '../core';
 import type { KeyValueBox, KeyValueStorage, StoredValue } from '../contract';
 
 export const SETTINGS_BOX = 'info';
@@ -9,6 +9,10 @@ export const SettingsKeys = {
 } as const;
 
 type ValueType = 'boolean' | 'string';
+
+function typeOf(value: StoredValue): ValueType {
+  return typeof value === 'boolean' ? 'boolean' : 'string';
+}
 
 export class SettingsTypeError extends Error {
   constructor(key: string, expected: ValueType, found: ValueType) {
@@ -37,6 +41,9 @@ export class SettingsStore {
   private box: KeyValueBox | undefined;
   private opening: Promise<KeyValueBox> | undefined;
   private loggedOpeningFailure: unknown;
+  /** Values whose write failed; they still hold until the process ends. */
+  private readonly unsaved = new Map<string, StoredValue>();
+  private readonly loggedUnreadable = new Set<string>();
 
   constructor(private readonly storage: KeyValueStorage) {
     runDetached(
@@ -56,6 +63,12 @@ export class SettingsStore {
     return error !== undefined && error === this.loggedOpeningFailure;
   }
 
+  /**
+   * The stored value, or the default when the key is absent. A stored value
+   * that cannot be read as the expected type (undecodable, or written with
+   * another type) counts as absent, so one corrupt entry cannot keep the app
+   * from starting; it is logged once, and the next write replaces it.
+   */
   get(key: string, type: 'boolean', defaultValue?: boolean): Promise<boolean | undefined>;
   get(key: string, type: 'string', defaultValue?: string): Promise<string | undefined>;
   async get(
@@ -63,11 +76,20 @@ export class SettingsStore {
     type: ValueType,
     defaultValue?: StoredValue,
   ): Promise<StoredValue | undefined> {
+    const unsaved = this.unsaved.get(key);
+    if (unsaved !== undefined && typeOf(unsaved) === type) return unsaved;
     const box = this.box ?? (await this.openBox());
-    const value = await box.get(key);
+    let value: StoredValue | undefined;
+    try {
+      value = await box.get(key);
+    } catch (error) {
+      return this.unreadable(key, error, defaultValue);
+    }
     if (value === undefined) return defaultValue;
-    const found = typeof value === 'boolean' ? 'boolean' : 'string';
-    if (found !== type) throw new SettingsTypeError(key, type, found);
+    const found = typeOf(value);
+    if (found !== type) {
+      return this.unreadable(key, new SettingsTypeError(key, type, found), defaultValue);
+    }
     return value;
   }
 
@@ -75,6 +97,32 @@ export class SettingsStore {
   async put(key: string, value: boolean | string): Promise<void> {
     const box = this.box ?? (await this.openBox());
     await box.put(key, value);
+    this.unsaved.delete(key);
+  }
+
+  /**
+   * As `put`, but a value whose write fails (storage full) still holds for the
+   * rest of this launch: reads give it back. The failure is passed on.
+   */
+  async putForLaunch(key: string, value: boolean | string): Promise<void> {
+    try {
+      await this.put(key, value);
+    } catch (error) {
+      this.unsaved.set(key, value);
+      throw error;
+    }
+  }
+
+  private unreadable(
+    key: string,
+    error: unknown,
+    fallback: StoredValue | undefined,
+  ): StoredValue | undefined {
+    if (!this.loggedUnreadable.has(key)) {
+      this.loggedUnreadable.add(key);
+      developerLog(`The stored "${key}" cannot be read and counts as absent: ${errorText(error)}`);
+    }
+    return fallback;
   }
 
   private openBox(): Promise<KeyValueBox> {

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { makeTestFacilities, renderWithServices } from '../services/testing';
-import { setEscapeHandler } from '../core';
+import { setDeveloperLogSink, setEscapeHandler } from '../core';
 import { MemoryKeyValueStorage, RecordingHaptics } from '../platform/fakes';
 import { AppHome } from './AppHome';
 import { screenLife } from './testing';
-import { SettingsTypeError } from '../settings';
 
 jest.mock('../screens', () => jest.requireActual('./testing'));
 
@@ -86,30 +85,47 @@ describe('entry gate', () => {
     expect(escaped).toHaveLength(1);
   });
 
-  it('keeps the loading view when the flag has the wrong type, and passes that error on', async () => {
-    launch((s) => s.values('info').set('onboard', 'no'));
-    await settle();
-
-    expect(loading()).toBeOnTheScreen();
-    expect(escaped).toEqual([expect.any(SettingsTypeError)]);
-  });
-
-  it('keeps the loading view when the flag cannot be read, and passes that error on', async () => {
-    const failure = new Error('cannot read "onboard"');
-    const storage = new MemoryKeyValueStorage();
-    renderWithServices(<AppHome />, {
-      facilities: makeTestFacilities({
-        keyValue: {
-          documentsDirectory: () => storage.documentsDirectory(),
-          openBox: async () => ({ get: () => Promise.reject(failure), put: async () => {} }),
-        },
-      }),
-    });
-    await settle();
-
-    expect(loading()).toBeOnTheScreen();
-    expect(escaped).toEqual([failure]);
-  });
+  it.each<[string, () => ReturnType<typeof launch>]>([
+    ['has the wrong type', () => launch((s) => s.values('info').set('onboard', 'no'))],
+    [
+      'cannot be read',
+      () => {
+        const storage = new MemoryKeyValueStorage();
+        return {
+          ...renderWithServices(<AppHome />, {
+            facilities: makeTestFacilities({
+              keyValue: {
+                documentsDirectory: () => storage.documentsDirectory(),
+                openBox: async () => ({
+                  get: () => Promise.reject(new Error('not in the typed format')),
+                  put: async () => {},
+                }),
+              },
+            }),
+          }),
+          storage,
+          haptics: new RecordingHaptics(),
+        };
+      },
+    ],
+  ])(
+    'starts with the introduction when the stored flag %s, and logs that once',
+    async (_l, start) => {
+      const logs: string[] = [];
+      const restoreLog = setDeveloperLogSink((message) => logs.push(message));
+      try {
+        start();
+        expect(await screen.findByText('Fast.')).toBeOnTheScreen();
+        expect(loading()).toBeNull();
+        expect(logs).toEqual([
+          expect.stringMatching(/^The stored "onboard" cannot be read and counts as absent: /),
+        ]);
+        expect(escaped).toEqual([]);
+      } finally {
+        restoreLog();
+      }
+    },
+  );
 });
 
 describe('tab shell', () => {

@@ -7,6 +7,7 @@ import { FadeIn } from './FadeIn';
 import { ReplaceHomeContext } from './ReplaceHomeContext';
 import { TabSelectorContext } from './TabSelectorContext';
 import { useOwnedTabSelector } from './useOwnedTabSelector';
+import { colors } from '../theme';
 
 /**
  * The app's home page. Replacing it (at the end of the introduction) discards
@@ -19,10 +20,11 @@ export function AppHome() {
   const replace = useCallback((from: number) => {
     setGeneration((current) => (current === from ? current + 1 : current));
   }, []);
-  return <HomePage key={generation} generation={generation} onReplace={replace} />;
+  return <HomeGeneration key={generation} generation={generation} onReplace={replace} />;
 }
 
-function HomePage({
+/** One generation of the home page: what a replacement discards and builds afresh. */
+function HomeGeneration({
   generation,
   onReplace,
 }: {
@@ -61,5 +63,5 @@ function PageTransition({ enter, children }: { enter: boolean; children: ReactNo
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
 });

@@ -1,4 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { colors } from '../theme';
 
 /** Covers the page while the gate waits for the store. */
 export function LoadingView() {
@@ -9,7 +10,7 @@ export function LoadingView() {
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
     >
-      <ActivityIndicator size="large" color="#000000" />
+      <ActivityIndicator size="large" color={colors.black} />
     </View>
   );
 }
@@ -19,6 +20,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
 });

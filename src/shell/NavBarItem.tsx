@@ -7,6 +7,7 @@ import { runDetached } from '../core';
 import { useFacilities } from '../services';
 import { NAV_ICONS, type NavIconFile } from './navIcons';
 import { tabKeys, type TabMove } from './tabKeys';
+import { colors } from '../theme';
 
 export interface NavBarItemProps {
   readonly icon: NavIconFile;
@@ -57,7 +58,7 @@ export function NavBarItem({ icon, label, selected, onPress, onMove, ref }: NavB
 
 const ignoreMove = (_to: TabMove) => undefined;
 
-const RIPPLE = { color: 'rgba(255, 255, 255, 0.24)', borderless: true, radius: 28 } as const;
+const RIPPLE = { color: colors.whiteVeil24, borderless: true, radius: 28 } as const;
 
 const DOT = 4;
 
@@ -76,7 +77,7 @@ const styles = StyleSheet.create({
     width: DOT,
     height: DOT,
     borderRadius: DOT / 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
   // Keeps the icon where it is whether or not the dot shows.
   spacer: { marginTop: 4, height: DOT },

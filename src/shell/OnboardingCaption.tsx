@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-
-import { font } from '../controls';
+import { colors, font } from '../theme';
 
 /** A page's title and sentence, left-aligned, wrapping as needed. */
 export function OnboardingCaption({ title, text }: { title: string; text: string }) {
@@ -17,6 +16,12 @@ export function OnboardingCaption({ title, text }: { title: string; text: string
 const styles = StyleSheet.create({
   caption: { alignSelf: 'stretch', paddingHorizontal: 24, paddingTop: 16, paddingBottom: 8 },
   // Each weight is its own font face, so the face stands for the weight.
-  title: { color: '#000000', fontFamily: font(600), fontSize: 24, textAlign: 'left' },
-  text: { color: '#A1A1A1', fontFamily: font(400), fontSize: 12, marginTop: 8, textAlign: 'left' },
+  title: { color: colors.black, fontFamily: font(600), fontSize: 24, textAlign: 'left' },
+  text: {
+    color: colors.grey,
+    fontFamily: font(400),
+    fontSize: 12,
+    marginTop: 8,
+    textAlign: 'left',
+  },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DarkButton, font } from '../controls';
+import { DarkButton } from '../controls';
+import { colors, font } from '../theme';
 
 /** "Skip" at the left end, "Next" at the right end of one row. */
 export function OnboardingControls({ onSkip, onNext }: { onSkip: () => void; onNext: () => void }) {
@@ -21,7 +22,7 @@ export function OnboardingControls({ onSkip, onNext }: { onSkip: () => void; onN
   );
 }
 
-const RIPPLE = { color: 'rgba(0, 0, 0, 0.12)', borderless: false } as const;
+const RIPPLE = { color: colors.veil12, borderless: false } as const;
 
 const styles = StyleSheet.create({
   row: {
@@ -33,5 +34,5 @@ const styles = StyleSheet.create({
     paddingBottom: 40,
   },
   skip: { paddingVertical: 10, paddingHorizontal: 4, borderRadius: 8 },
-  skipText: { color: '#000000', fontFamily: font(500), fontSize: 14 },
+  skipText: { color: colors.black, fontFamily: font(500), fontSize: 14 },
 });

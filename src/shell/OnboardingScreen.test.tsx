@@ -159,20 +159,21 @@ describe('introduction', () => {
     expect(screenLife.mounts).toEqual({ Detail: 1, Home: 1, Settings: 1 });
   });
 
-  it('stays on the introduction when the flag cannot be written, and a later tap retries', async () => {
+  it('goes past the introduction when the flag cannot be written (storage full), logs it, and asks again at the next launch', async () => {
     const storage = await firstLaunch();
     storage.failWrites = true;
 
     await press('Skip');
 
-    expect(screen.getByText('Fast.')).toBeOnTheScreen();
-    expect(screen.queryAllByRole('tab')).toEqual([]);
-    expect(escaped).toEqual([expect.objectContaining({ message: 'cannot write "onboard"' })]);
-
-    storage.failWrites = false;
-    await press('Skip');
-
     expect(await screen.findByRole('tab', { name: 'Home' })).toBeOnTheScreen();
-    expect(storedFlag(storage)).toBe(false);
+    expect(screen.queryByText('Fast.')).toBeNull();
+    expect(escaped).toEqual([expect.objectContaining({ message: 'cannot write "onboard"' })]);
+    expect(storedFlag(storage)).toBeUndefined();
+
+    // A new launch over the same storage: nothing was stored, so the introduction again.
+    screen.unmount();
+    storage.failWrites = false;
+    await firstLaunch(storage);
+    expect(screen.getByText('Fast.')).toBeOnTheScreen();
   });
 });

@@ -2,13 +2,14 @@ import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppServices } from '../services';
-import { runDetached } from '../core';
+import { escapeToZone, runDetached } from '../core';
 import { OnboardingControls } from './OnboardingControls';
 import { OnboardingPager, type PagerHandle } from './OnboardingPager';
 import { ONBOARDING_PAGES } from './onboardingPages';
 import { nextPageAction } from './onboardingPaging';
 import { useReplaceHome } from './ReplaceHomeContext';
 import { SettingsKeys } from '../settings';
+import { colors } from '../theme';
 
 /** The three-page introduction of a first launch. */
 export function OnboardingScreen() {
@@ -16,10 +17,15 @@ export function OnboardingScreen() {
   const replaceHome = useReplaceHome();
   const pager = useRef<PagerHandle>(null);
 
-  // The page is replaced only once the flag is stored; a failed write leaves
-  // the introduction up, its error goes to the zone's log, and a tap retries.
+  // The page is replaced once the flag is stored. A write that fails (storage
+  // full) goes to the zone's log, and the user still gets past the
+  // introduction: the flag holds for this launch, and the next launch asks again.
   const finishOnboarding = useCallback(async () => {
-    await settingsStore.put(SettingsKeys.onboard, false);
+    try {
+      await settingsStore.putForLaunch(SettingsKeys.onboard, false);
+    } catch (error) {
+      escapeToZone(error);
+    }
     replaceHome();
   }, [settingsStore, replaceHome]);
 
@@ -46,5 +52,5 @@ export function OnboardingScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.white },
 });

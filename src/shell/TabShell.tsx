@@ -10,6 +10,7 @@ import type { TabMove } from './tabKeys';
 import { TabPane } from './TabPane';
 import type { TabIndex } from './TabSelector';
 import { useTabSelector } from './TabSelectorContext';
+import { colors } from '../theme';
 import { useFocusOnArrival } from './useFocusOnArrival';
 
 interface Tab {
@@ -91,14 +92,14 @@ function movedTab(from: TabIndex, to: TabMove): TabIndex {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   // Ends above the bar area, so nothing of a screen lies under the bar.
   body: { flex: 1, overflow: 'hidden' },
   barArea: { paddingTop: 8, paddingHorizontal: 24 },
   bar: {
     height: BAR_HEIGHT,
     borderRadius: BAR_HEIGHT / 2,
-    backgroundColor: '#000000',
+    backgroundColor: colors.black,
     flexDirection: 'row',
     alignItems: 'stretch',
     overflow: 'hidden',

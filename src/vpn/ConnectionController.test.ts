@@ -1,11 +1,19 @@
 import { FakeEngine, FakeHttp, FakePing } from '../platform/fakes';
 import { capitalised, statusCaption } from './captions';
 import { DEFAULT_CONFIG_PATH, type FetchText } from './configuration';
-import { ConnectionController } from './ConnectionController';
+import {
+  CONNECT_DEADLINE_MS,
+  DeadlineError,
+  DISCONNECT_DEADLINE_MS,
+  DOWNLOAD_DEADLINE_MS,
+} from './deadlines';
+import { ConnectionController, type Tunnel } from './ConnectionController';
 import { SecondListenerError } from './EventChannel';
 import type { ConnectionState } from './ConnectionState';
+import type { EngineStatus } from '../contract';
 import { makeFetchText } from './fetchText';
 import { captureReports, settle } from './testing';
+import type { TunnelEvent } from './TunnelEvent';
 import { TunnelService } from './TunnelService';
 
 const ASSET_TEXT = 'client\nremote 192.0.2.1 1194\n';
@@ -33,6 +41,8 @@ function setup(options: { fetchText?: FetchText; readConfigAsset?: () => Promise
   return { engine, http, ping, tunnel, controller, published, connect, configs, readConfigAsset };
 }
 
+type EngineStatusPart = 'disconnected' | Partial<EngineStatus>;
+
 const traffic = (byteIn: string, duration = '00:00:01') => ({
   connectedOn: 1_000,
   byteIn,
@@ -43,10 +53,13 @@ const traffic = (byteIn: string, duration = '00:00:01') => ({
 describe('ConnectionController', () => {
   let reports: ReturnType<typeof captureReports>;
   beforeEach(() => {
+    // The controller's deadlines are timers; none may outlive its test.
+    jest.useFakeTimers();
     reports = captureReports();
   });
   afterEach(() => {
     reports.restore();
+    jest.useRealTimers();
   });
 
   it('publishes Connecting at once, then only states that differ; ping-only changes publish nothing', async () => {
@@ -65,10 +78,8 @@ describe('ConnectionController', () => {
     ]);
 
     // a reply is handled one second after it arrives
-    jest.useFakeTimers();
     ping.reply(20);
     await jest.advanceTimersByTimeAsync(1000);
-    jest.useRealTimers();
     engine.fireStatus(traffic('100'));
     engine.fireStatus(traffic('100', '00:00:02'));
     await settle();
@@ -77,9 +88,10 @@ describe('ConnectionController', () => {
     ]);
   });
 
-  it('translates events held before it first listened, so a held "disconnected" publishes during a connect', async () => {
+  it('does not show events held from an earlier run during a connect, only the new run', async () => {
     const { engine, connect, published, controller } = setup();
     engine.fireStage('connected');
+    engine.fireStatus(traffic('3'));
     engine.fireStage('disconnected');
     await settle();
     expect(controller.state).toEqual({ kind: 'Disconnected' });
@@ -87,12 +99,15 @@ describe('ConnectionController', () => {
 
     connect();
     await settle();
+    // The held "disconnected" would read as this connect's end, the held
+    // traffic as a tunnel that is up: both describe a run the connect replaced.
+    expect(published).toEqual([{ kind: 'Connecting' }]);
     engine.fireStage('wait_connection');
+    engine.fireStatus(traffic('9'));
     await settle();
     expect(published).toEqual([
       { kind: 'Connecting' },
-      { kind: 'Disconnected' },
-      { kind: 'Connecting', stage: 'wait_connection' },
+      { kind: 'Connected', byteIn: '9', byteOut: '7', duration: '00:00:01', ping: '-' },
     ]);
   });
 
@@ -126,7 +141,7 @@ describe('ConnectionController', () => {
       { kind: 'Connecting', stage: 'error' },
     ],
   ])(
-    'DisconnectRequested while %s disconnects the tunnel and publishes Disconnected',
+    'DisconnectRequested while %s disconnects the tunnel and publishes Disconnected once the engine reports it',
     async (_name, reach, reached) => {
       const s = setup();
       s.connect();
@@ -137,6 +152,13 @@ describe('ConnectionController', () => {
       s.controller.add({ kind: 'DisconnectRequested' });
       await settle();
       expect(s.engine.callsOf('disconnect')).toHaveLength(1);
+      // The tunnel may still be up: the caption must not say otherwise yet.
+      expect(s.controller.state).toEqual(reached);
+      s.engine.fireStage('disconnecting');
+      await settle();
+      expect(s.controller.state).toEqual(reached);
+      s.engine.fireStage('disconnected');
+      await settle();
       expect(s.controller.state).toEqual({ kind: 'Disconnected' });
     },
   );
@@ -157,14 +179,15 @@ describe('ConnectionController', () => {
     await settle();
     s.controller.add({ kind: 'DisconnectRequested' });
     await settle();
+    s.engine.fireStage('disconnected');
+    await settle();
     expect(s.published).toEqual([{ kind: 'Connecting' }, { kind: 'Disconnected' }]);
 
+    // The download that comes in after the disconnect is not handed to the engine.
     release('remote 192.0.2.9');
     await settle();
-    expect(s.configs()).toEqual(['remote 192.0.2.9']);
-    s.engine.fireStage('resolve');
-    await settle();
-    expect(s.controller.state).toEqual({ kind: 'Connecting', stage: 'resolve' });
+    expect(s.configs()).toEqual([]);
+    expect(s.controller.state).toEqual({ kind: 'Disconnected' });
   });
 
   describe('configuration sources', () => {
@@ -245,14 +268,419 @@ describe('ConnectionController', () => {
     expect(s.controller.state.kind).toBe('Connected');
   });
 
-  it('two requests sent together: one listens, the other only hands over its configuration', async () => {
+  it('two requests sent together: only the later one hands over its configuration', async () => {
     const s = setup();
     s.connect();
     s.connect('remote 192.0.2.8');
     await settle();
-    expect(s.configs()).toHaveLength(2);
+    expect(s.configs()).toEqual(['remote 192.0.2.8']);
     expect(s.published).toEqual([{ kind: 'Connecting' }]);
     expect(reports.logs).toEqual([]);
+  });
+});
+
+const caption = (state: ConnectionState) => capitalised(statusCaption(state));
+
+describe('ConnectionController: a connection that never hangs and never lies', () => {
+  let reports: ReturnType<typeof captureReports>;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    reports = captureReports();
+  });
+  afterEach(() => {
+    reports.restore();
+    jest.useRealTimers();
+  });
+
+  /** Runs the timers (and what they start) up to `ms` from now. */
+  const pass = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+  describe('a refused engine connect', () => {
+    it.each<[string, (engine: FakeEngine) => void]>([
+      [
+        'the engine refuses it',
+        (engine) => {
+          engine.connectError = new Error('VPN permission refused');
+        },
+      ],
+      [
+        'the engine reports "error", then refuses it',
+        (engine) => {
+          engine.onConnect = () => engine.fireStage('error');
+          engine.connectError = new Error('configuration refused');
+        },
+      ],
+    ])(
+      'when %s: Error at once, the engine told to disconnect, and its answer does not hide the error',
+      async (_name, script) => {
+        const s = setup();
+        script(s.engine);
+        s.connect();
+        await settle();
+        expect(caption(s.controller.state)).toBe('Error');
+        expect(s.published.some((state) => state.kind === 'ConnectionFailed')).toBe(true);
+        expect(s.engine.callsOf('disconnect')).toHaveLength(1);
+        expect(reports.logs.join('\n')).toMatch(/refused/);
+
+        // The engine answers the disconnect: the caption keeps the truth, "Error".
+        s.engine.fireStage('disconnected');
+        await pass(60_000);
+        expect(caption(s.controller.state)).toBe('Error');
+        expect(s.engine.callsOf('disconnect')).toHaveLength(1);
+      },
+    );
+  });
+
+  describe('deadlines', () => {
+    it('an engine that never reaches Connected ends as Error after the connect deadline', async () => {
+      const s = setup();
+      s.connect();
+      await settle();
+      // Stages keep coming, but no traffic: the deadline is about reaching Connected.
+      for (let second = 10; second < 60; second += 10) {
+        await pass(10_000);
+        s.engine.fireStage('wait_connection');
+      }
+      await pass(CONNECT_DEADLINE_MS - 50_000 - 1);
+      expect(s.controller.state.kind).toBe('Connecting');
+      expect(s.engine.callsOf('disconnect')).toEqual([]);
+
+      await pass(1);
+      expect(s.controller.state).toEqual({ kind: 'ConnectionFailed' });
+      expect(s.engine.callsOf('disconnect')).toHaveLength(1);
+      expect(reports.logs).toContain('The connection attempt took longer than 60 s');
+      s.engine.fireStage('disconnected');
+      await settle();
+      expect(caption(s.controller.state)).toBe('Error');
+    });
+
+    it('a configuration download that hangs ends as Error after its own deadline, and never reaches the engine', async () => {
+      let release!: (text: string) => void;
+      const s = setup({ fetchText: () => new Promise((resolve) => (release = resolve)) });
+      s.connect('https://cfg.example.com/hangs.ovpn');
+      await pass(DOWNLOAD_DEADLINE_MS - 1);
+      expect(s.controller.state).toEqual({ kind: 'Connecting' });
+
+      await pass(1);
+      expect(s.controller.state).toEqual({ kind: 'ConnectionFailed' });
+      expect(s.engine.callsOf('disconnect')).toHaveLength(1);
+      expect(reports.observedErrors).toEqual([expect.any(DeadlineError)]);
+
+      release('remote 192.0.2.9');
+      await pass(CONNECT_DEADLINE_MS);
+      expect(s.configs()).toEqual([]);
+      expect(s.controller.state).toEqual({ kind: 'ConnectionFailed' });
+    });
+
+    it("each tap starts its own deadline; a superseded attempt's deadline does not fire", async () => {
+      const s = setup();
+      s.connect();
+      await pass(50_000);
+      s.connect('remote 192.0.2.8');
+      await pass(CONNECT_DEADLINE_MS - 1);
+      expect(s.controller.state.kind).toBe('Connecting');
+      await pass(1);
+      expect(s.controller.state).toEqual({ kind: 'ConnectionFailed' });
+      expect(s.engine.callsOf('disconnect')).toHaveLength(1);
+    });
+
+    it("once connected, the engine's own reconnects run without a deadline", async () => {
+      const s = setup();
+      s.connect();
+      await settle();
+      s.engine.fireStatus(traffic('5'));
+      await settle();
+      expect(s.controller.state.kind).toBe('Connected');
+
+      // The server dropped the tunnel; openvpn reconnects by itself.
+      s.engine.fireStage('wait_connection');
+      await pass(10 * CONNECT_DEADLINE_MS);
+      expect(caption(s.controller.state)).toBe('Wait connection');
+      expect(s.engine.callsOf('disconnect')).toEqual([]);
+      s.engine.fireStatus(traffic('6', '00:10:02'));
+      await settle();
+      expect(s.controller.state.kind).toBe('Connected');
+    });
+  });
+
+  describe('a superseded attempt', () => {
+    it.each<
+      [string, (s: ReturnType<typeof setup>) => void, string[], () => EngineStatusPart, string]
+    >([
+      [
+        'a disconnect (as a pick sends)',
+        (s) => s.controller.add({ kind: 'DisconnectRequested' }),
+        ['initialize', 'disconnect'],
+        () => 'disconnected',
+        'Not connected',
+      ],
+      [
+        'a newer connect',
+        (s) => s.connect('remote 192.0.2.8'),
+        ['initialize', 'connect'],
+        () => traffic('2'),
+        'Connected',
+      ],
+    ])(
+      'never hands the engine its configuration when %s comes during the download',
+      async (_name, supersede, calls, answer, shown) => {
+        let release!: (text: string) => void;
+        const s = setup({ fetchText: () => new Promise((resolve) => (release = resolve)) });
+        s.connect('https://cfg.example.com/old-location.ovpn');
+        await settle();
+        supersede(s);
+        await settle();
+        release('remote 192.0.2.9');
+        await settle();
+        expect(s.engine.calls.map((call) => call.op)).toEqual(calls);
+        expect(s.configs()).not.toContain('remote 192.0.2.9');
+
+        const reply = answer();
+        if (typeof reply === 'string') s.engine.fireStage(reply);
+        else s.engine.fireStatus(reply);
+        await settle();
+        expect(caption(s.controller.state)).toBe(shown);
+        expect(s.engine.calls.map((call) => call.op)).toEqual(calls);
+      },
+    );
+  });
+
+  describe('a tap after a failure', () => {
+    it.each<[string, (s: ReturnType<typeof setup>) => Promise<void>]>([
+      ['the engine reported "error"', async (s) => s.engine.fireStage('error')],
+      [
+        'the engine refused the connect',
+        async (s) => {
+          s.engine.connectError = new Error('socket closed');
+          s.connect();
+          await settle();
+        },
+      ],
+      ['the deadline passed', () => pass(CONNECT_DEADLINE_MS)],
+    ])('when %s: "Connecting. . ." at once, then the next outcome', async (_name, fail) => {
+      const s = setup();
+      s.connect();
+      await settle();
+      await fail(s);
+      await settle();
+      expect(caption(s.controller.state)).toBe('Error');
+
+      const before = s.published.length;
+      s.connect();
+      expect(s.published.slice(before).map(caption)).toEqual(['Connecting. . .']);
+      await settle();
+      s.engine.fireStage('error');
+      await settle();
+      expect(s.published.slice(before).map(caption)).toEqual(['Connecting. . .', 'Error', 'Error']);
+
+      s.connect();
+      await settle();
+      s.engine.fireStatus(traffic('4'));
+      await settle();
+      expect(s.published.slice(-2).map(caption)).toEqual(['Connecting. . .', 'Connected']);
+    });
+
+    it('a second tap while already "Connecting. . ." publishes nothing new', async () => {
+      const s = setup();
+      s.connect();
+      s.connect();
+      await settle();
+      expect(s.published).toEqual([{ kind: 'Connecting' }]);
+    });
+  });
+
+  describe('disconnecting', () => {
+    it('an engine that never reports the tunnel down is told again after the short deadline, and then shows Not connected', async () => {
+      const s = setup();
+      s.connect();
+      await settle();
+      s.engine.fireStatus(traffic('5'));
+      await settle();
+      s.controller.add({ kind: 'DisconnectRequested' });
+      await pass(DISCONNECT_DEADLINE_MS - 1);
+      expect(s.controller.state.kind).toBe('Connected');
+      await pass(1);
+      expect(s.controller.state).toEqual({ kind: 'Disconnected' });
+      expect(s.engine.callsOf('disconnect')).toHaveLength(2);
+    });
+
+    it('a late "disconnected" of the previous run never shows in the middle of the next connect', async () => {
+      const s = setup();
+      s.connect();
+      await settle();
+      s.engine.fireStatus(traffic('5'));
+      await settle();
+      s.controller.add({ kind: 'DisconnectRequested' });
+      s.connect('remote 192.0.2.8');
+      await settle();
+      // The engine answers the disconnect only now, after the new connect.
+      s.engine.fireStage('disconnected');
+      s.engine.fireStage('resolve');
+      await settle();
+      expect(s.controller.state).toEqual({ kind: 'Connecting' });
+      s.engine.fireStatus(traffic('1'));
+      await settle();
+      expect(s.published.slice(1).map(caption)).toEqual([
+        'Connected',
+        'Connecting. . .',
+        'Connected',
+      ]);
+    });
+
+    it('an engine that gives up during a connect, after the new run began, shows Not connected', async () => {
+      const s = setup();
+      s.connect();
+      await settle();
+      s.engine.fireStage('resolve');
+      s.engine.fireStage('disconnected');
+      await settle();
+      expect(s.controller.state).toEqual({ kind: 'Disconnected' });
+      await pass(CONNECT_DEADLINE_MS);
+      expect(s.controller.state).toEqual({ kind: 'Disconnected' });
+      expect(s.engine.callsOf('disconnect')).toEqual([]);
+    });
+  });
+});
+
+/**
+ * A tunnel whose event stream the test drives: events are queued and handed
+ * over in order; `end` and `fail` finish the iteration now running, after
+ * which a new iteration picks the queue up again.
+ */
+class ScriptedTunnel implements Tunnel {
+  eventsAdded = 0;
+  /** How many times a listener began to iterate the stream. */
+  iterations = 0;
+  readonly configs: string[] = [];
+  private readonly queue: (TunnelEvent | 'end' | Error)[] = [];
+  private wake: (() => void) | undefined;
+
+  connect(request: Readonly<Record<string, string>>): Promise<void> {
+    this.configs.push(request.config ?? '');
+    return Promise.resolve();
+  }
+
+  disconnect(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  events(): AsyncIterable<TunnelEvent> {
+    return { [Symbol.asyncIterator]: () => this.iterate() };
+  }
+
+  add(event: TunnelEvent): void {
+    this.eventsAdded += 1;
+    this.push(event);
+  }
+
+  end(): void {
+    this.push('end');
+  }
+
+  fail(error: Error): void {
+    this.push(error);
+  }
+
+  private push(item: TunnelEvent | 'end' | Error): void {
+    this.queue.push(item);
+    this.wake?.();
+  }
+
+  private async *iterate(): AsyncGenerator<TunnelEvent> {
+    this.iterations += 1;
+    for (;;) {
+      const item = this.queue.shift();
+      if (item === undefined) {
+        await new Promise<void>((resolve) => (this.wake = resolve));
+        continue;
+      }
+      if (item === 'end') return;
+      if (item instanceof Error) throw item;
+      yield item;
+    }
+  }
+}
+
+describe('ConnectionController: translating tunnel events', () => {
+  let reports: ReturnType<typeof captureReports>;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    reports = captureReports();
+  });
+  afterEach(() => {
+    reports.restore();
+    jest.useRealTimers();
+  });
+
+  function scripted() {
+    const tunnel = new ScriptedTunnel();
+    const controller = new ConnectionController({
+      tunnel,
+      fetchText: () => Promise.resolve(undefined),
+      readConfigAsset: () => Promise.resolve(ASSET_TEXT),
+    });
+    const connect = (config: string) =>
+      controller.add({ kind: 'ConnectRequested', path: config, name: 'Canada' });
+    return { tunnel, controller, connect };
+  }
+
+  const up = (byteIn: string) => ({
+    connected_on: 1_000,
+    byteIn,
+    byteOut: '7',
+    duration: '00:00:01',
+    ping: '-',
+  });
+
+  it('drops an event with a missing count, logs it, and goes on translating', async () => {
+    const { tunnel, controller, connect } = scripted();
+    connect('remote 192.0.2.1');
+    await settle();
+    const { byteOut: _left, ...holed } = up('1');
+    tunnel.add(holed);
+    await settle();
+    expect(controller.state).toEqual({ kind: 'Connecting' });
+    expect(reports.logs).toEqual(['Error: A tunnel event lacks the text "byteOut"']);
+
+    tunnel.add(up('2'));
+    await settle();
+    expect(controller.state).toEqual({
+      kind: 'Connected',
+      byteIn: '2',
+      byteOut: '7',
+      duration: '00:00:01',
+      ping: '-',
+    });
+  });
+
+  it.each<[string, (tunnel: ScriptedTunnel) => void]>([
+    ['ends', (tunnel) => tunnel.end()],
+    ['fails', (tunnel) => tunnel.fail(new Error('stream broke'))],
+  ])('when the event stream %s, the next connect listens again', async (_name, stop) => {
+    const { tunnel, controller, connect } = scripted();
+    connect('remote 192.0.2.1');
+    await settle();
+    stop(tunnel);
+    await settle();
+    expect(tunnel.iterations).toBe(1);
+
+    connect('remote 192.0.2.2');
+    await settle();
+    expect(tunnel.iterations).toBe(2);
+    tunnel.add(up('3'));
+    await settle();
+    expect(controller.state.kind).toBe('Connected');
+    expect(tunnel.configs).toEqual(['remote 192.0.2.1', 'remote 192.0.2.2']);
+  });
+
+  it('a stream that fails during an attempt ends it as Error', async () => {
+    const { tunnel, controller, connect } = scripted();
+    connect('remote 192.0.2.1');
+    await settle();
+    tunnel.fail(new Error('stream broke'));
+    await settle();
+    expect(controller.state).toEqual({ kind: 'ConnectionFailed' });
+    expect(reports.logs).toContain('Error: stream broke');
   });
 });
 

@@ -1,4 +1,4 @@
-import { Controller, developerLog, errorText } from '../core';
+import { Controller, developerLog, errorText, runDetached } from '../core';
 import type { ConfigAssetReader } from '../contract';
 import { resolveConfiguration, type FetchText } from './configuration';
 import {
@@ -6,16 +6,29 @@ import {
   type ConnectionEvent,
   type ConnectionState,
 } from './ConnectionState';
+import {
+  CONNECT_DEADLINE_MS,
+  DeadlineError,
+  DISCONNECT_DEADLINE_MS,
+  DOWNLOAD_DEADLINE_MS,
+  withDeadline,
+} from './deadlines';
 import { TunnelKeys, type TunnelEvent } from './TunnelEvent';
-import type { TunnelService } from './TunnelService';
+
+/** What the controller needs of the tunnel service. */
+export interface Tunnel {
+  connect(request: Readonly<Record<string, string>>): Promise<void>;
+  disconnect(): Promise<void>;
+  events(): AsyncIterable<TunnelEvent>;
+  /** How many events have been made so far; the stream hands them over in that order. */
+  readonly eventsAdded: number;
+}
 
 export interface ConnectionControllerDeps {
-  readonly tunnel: TunnelService;
+  readonly tunnel: Tunnel;
   readonly fetchText: FetchText;
   readonly readConfigAsset: ConfigAssetReader;
 }
-
-type Emit = (state: ConnectionState) => void;
 
 function requiredText(event: TunnelEvent, key: string): string {
   const value = event[key];
@@ -46,52 +59,265 @@ export function stateOfTunnelEvent(event: TunnelEvent): ConnectionState {
 }
 
 /**
- * The app-wide state machine of the VPN connection. The first connect request
- * that gets to listen translates the tunnel's events for the life of the app;
- * later requests only hand the tunnel a new configuration.
+ * What the controller is waiting for, besides its state. Tunnel events carry
+ * no mark of the run they belong to, so each request notes how many events had
+ * been made when it asked the engine (`from`): earlier ones belong to a run it
+ * replaced.
+ */
+type Phase =
+  /** No request is pending: every tunnel event is shown. */
+  | { readonly kind: 'Idle' }
+  /**
+   * A connect request on its way to `Connected`, under its deadline. `from` is
+   * unset until the engine has its configuration; `engineAnswered` is set by
+   * the first stage of the new run.
+   */
+  | {
+      readonly kind: 'Attempt';
+      readonly request: number;
+      readonly from?: number;
+      readonly engineAnswered: boolean;
+    }
+  /**
+   * The engine was told to disconnect and the controller waits for it to say
+   * the tunnel is down. `announce`: publish `Disconnected` then (a user's
+   * request), or stay on the error that ended an attempt.
+   */
+  | {
+      readonly kind: 'Stopping';
+      readonly request: number;
+      readonly from: number;
+      readonly announce: boolean;
+    };
+
+const IDLE: Phase = { kind: 'Idle' };
+
+/**
+ * The app-wide state machine of the VPN connection.
+ *
+ * The caption must tell the truth within seconds: a connect attempt that has
+ * not reached `Connected` in time ends as an error with the engine told to
+ * disconnect; a newer request supersedes an older one before its configuration
+ * reaches the engine; `Disconnected` is published when the engine reports the
+ * tunnel down. Once connected, the engine's own reconnects run without a
+ * deadline.
  */
 export class ConnectionController extends Controller<ConnectionEvent, ConnectionState> {
   private eventLoopRunning = false;
   private readonly deps: ConnectionControllerDeps;
+  private stream: AsyncIterable<TunnelEvent> | undefined;
+  /** How many tunnel events the controller has been handed. */
+  private eventsReceived = 0;
+  /** The number of the latest connect or disconnect request. */
+  private latest = 0;
+  private phase: Phase = IDLE;
+  private deadline: ReturnType<typeof setTimeout> | undefined;
+
+  private readonly download: FetchText = (url) =>
+    withDeadline(this.deps.fetchText(url), DOWNLOAD_DEADLINE_MS, 'The configuration download');
 
   constructor(deps: ConnectionControllerDeps) {
     super('ConnectionController', { kind: 'Disconnected' }, connectionStateEquals);
     this.deps = deps;
-    this.on('ConnectRequested', (event, emit) => this.connect(event.path, event.name, emit));
-    this.on('DisconnectRequested', (_event, emit) => this.disconnect(emit));
+    this.on('ConnectRequested', (event) => this.connect(event.path, event.name));
+    this.on('DisconnectRequested', () => this.disconnect());
   }
 
-  private async connect(path: string, name: string, emit: Emit): Promise<void> {
-    emit({ kind: 'Connecting' });
+  private async connect(path: string, name: string): Promise<void> {
+    const request = this.begin();
+    const shown = this.state;
+    // A failed run leaves `Connecting` with the stage "error", which equals
+    // every other `Connecting`: without this the caption would stay on "Error".
+    this.produce(
+      { kind: 'Connecting' },
+      { evenIfEqual: shown.kind === 'Connecting' && shown.stage !== undefined },
+    );
+    this.phase = { kind: 'Attempt', request, engineAnswered: false };
+    this.arm(CONNECT_DEADLINE_MS, () => {
+      this.attemptExpired(request);
+    });
+
     let config: string;
     try {
-      config = await resolveConfiguration(path, this.deps.fetchText, this.deps.readConfigAsset);
+      config = await resolveConfiguration(path, this.download, this.deps.readConfigAsset);
     } catch (error) {
-      // Still reported as an escaped handler error, but the user must not be
-      // left looking at "Connecting. . ." for ever.
-      emit({ kind: 'ConnectionFailed' });
+      if (!this.isPendingAttempt(request)) {
+        developerLog(errorText(error));
+        return;
+      }
+      await this.failAttempt(request);
       throw error;
     }
+    // A disconnect or a newer connect came while the configuration was on its
+    // way: the engine must never be handed this one.
+    if (!this.isPendingAttempt(request)) return;
+
+    this.listen();
+    this.phase = {
+      kind: 'Attempt',
+      request,
+      from: this.deps.tunnel.eventsAdded,
+      engineAnswered: false,
+    };
     try {
       await this.deps.tunnel.connect({ config, name });
-      if (this.eventLoopRunning) return;
-      const events = this.deps.tunnel.events();
-      // Counted from the subscription, not the first event, so a second request
-      // made before any event arrives does not try to listen again.
-      this.eventLoopRunning = true;
-      for await (const event of events) {
-        emit(stateOfTunnelEvent(event));
-      }
-      this.eventLoopRunning = false;
     } catch (error) {
       developerLog(errorText(error));
-      emit({ kind: 'ConnectionFailed' });
+      // Unless a newer request took over, or this attempt already ended itself.
+      if (request === this.latest && !this.isStopping()) await this.failAttempt(request);
     }
   }
 
-  private async disconnect(emit: Emit): Promise<void> {
+  private async disconnect(): Promise<void> {
     if (this.state.kind === 'Disconnected') return;
-    await this.deps.tunnel.disconnect();
-    emit({ kind: 'Disconnected' });
+    const request = this.begin();
+    await this.stop(request, true);
+  }
+
+  private begin(): number {
+    this.latest += 1;
+    this.disarm();
+    return this.latest;
+  }
+
+  private isPendingAttempt(request: number): boolean {
+    return this.phase.kind === 'Attempt' && this.phase.request === request;
+  }
+
+  private isStopping(): boolean {
+    return this.phase.kind === 'Stopping';
+  }
+
+  private attemptExpired(request: number): void {
+    if (!this.isPendingAttempt(request)) return;
+    developerLog(new DeadlineError('The connection attempt', CONNECT_DEADLINE_MS).message);
+    runDetached(this.failAttempt(request));
+  }
+
+  /** `ConnectionFailed`, and the engine is told to stop whatever it still tries. */
+  private failAttempt(request: number): Promise<void> {
+    this.produce({ kind: 'ConnectionFailed' });
+    return this.stop(request, false);
+  }
+
+  private async stop(request: number, announce: boolean): Promise<void> {
+    this.listen();
+    this.phase = { kind: 'Stopping', request, from: this.deps.tunnel.eventsAdded, announce };
+    this.arm(DISCONNECT_DEADLINE_MS, () => {
+      this.stopExpired(request);
+    });
+    await this.tellEngineToDisconnect();
+  }
+
+  private stopExpired(request: number): void {
+    const phase = this.phase;
+    if (phase.kind !== 'Stopping' || phase.request !== request) return;
+    this.phase = IDLE;
+    if (!phase.announce) return;
+    developerLog(
+      `The VPN engine did not report the tunnel down within ${String(DISCONNECT_DEADLINE_MS / 1000)} s; it is told to disconnect once more`,
+    );
+    runDetached(this.tellEngineToDisconnect());
+    this.produce({ kind: 'Disconnected' });
+  }
+
+  private async tellEngineToDisconnect(): Promise<void> {
+    try {
+      await this.deps.tunnel.disconnect();
+    } catch (error) {
+      // The deadline still ends the wait.
+      developerLog(errorText(error));
+    }
+  }
+
+  private arm(ms: number, expire: () => void): void {
+    this.disarm();
+    this.deadline = setTimeout(() => {
+      this.deadline = undefined;
+      expire();
+    }, ms);
+  }
+
+  private disarm(): void {
+    if (this.deadline !== undefined) clearTimeout(this.deadline);
+    this.deadline = undefined;
+  }
+
+  /** Starts translating the tunnel's events, unless that already runs. */
+  private listen(): void {
+    if (this.eventLoopRunning) return;
+    this.eventLoopRunning = true;
+    runDetached(this.translate());
+  }
+
+  private async translate(): Promise<void> {
+    try {
+      // Kept, so that a loop that ended picks the same stream up again: the
+      // service admits one listener for its whole life.
+      this.stream ??= this.deps.tunnel.events();
+      for await (const event of this.stream) {
+        const index = this.eventsReceived;
+        this.eventsReceived += 1;
+        this.onTunnelEvent(event, index);
+      }
+    } catch (error) {
+      developerLog(errorText(error));
+      const phase = this.phase;
+      if (phase.kind === 'Attempt') await this.failAttempt(phase.request);
+    } finally {
+      // However the loop ended, the next request listens again.
+      this.eventLoopRunning = false;
+    }
+  }
+
+  private onTunnelEvent(event: TunnelEvent, index: number): void {
+    let state: ConnectionState;
+    try {
+      state = stateOfTunnelEvent(event);
+    } catch (error) {
+      // One malformed report must not end the translation of all later ones.
+      developerLog(errorText(error));
+      return;
+    }
+    const phase = this.phase;
+    switch (phase.kind) {
+      case 'Idle':
+        this.produce(state);
+        return;
+      case 'Attempt':
+        this.duringAttempt(phase, state, index);
+        return;
+      case 'Stopping':
+        if (index < phase.from || state.kind !== 'Disconnected') return;
+        this.phase = IDLE;
+        this.disarm();
+        if (phase.announce) this.produce(state);
+        return;
+    }
+  }
+
+  private duringAttempt(
+    phase: Extract<Phase, { kind: 'Attempt' }>,
+    state: ConnectionState,
+    index: number,
+  ): void {
+    // Made before the engine had this attempt's configuration: a run it replaces.
+    if (phase.from === undefined || index < phase.from) return;
+    switch (state.kind) {
+      case 'Connecting':
+        if (!phase.engineAnswered) this.phase = { ...phase, engineAnswered: true };
+        this.produce(state);
+        return;
+      case 'Disconnected':
+        // Before the new run's first stage, this is the end of the one it replaced.
+        if (!phase.engineAnswered) return;
+        break;
+      case 'Connected':
+      case 'ConnectionFailed':
+        break;
+    }
+    this.phase = IDLE;
+    this.disarm();
+    this.produce(state);
   }
 }

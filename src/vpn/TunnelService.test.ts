@@ -1,5 +1,5 @@
 import { FakeEngine, FakePing } from '../platform/fakes';
-import { EMPTY_STATUS } from '../contract';
+import { EMPTY_STATUS, type EngineStatus } from '../contract';
 import { SecondListenerError } from './EventChannel';
 import { pingText } from './pingText';
 import { captureReports, settle } from './testing';
@@ -89,19 +89,41 @@ describe('TunnelService', () => {
     expect(() => service.events()).toThrow(SecondListenerError);
   });
 
-  it('hands a complete request to the engine without waiting for it; its failure goes to the zone', async () => {
+  it('hands a complete request to the engine and passes its refusal on to the caller', async () => {
     const { service, engine } = makeService();
     const failure = new Error('tun device busy');
     engine.connectError = failure;
-    await expect(
-      service.connect({ config: 'remote 192.0.2.1', name: 'Canada' }),
-    ).resolves.toBeUndefined();
-    await settle();
+    await expect(service.connect({ config: 'remote 192.0.2.1', name: 'Canada' })).rejects.toBe(
+      failure,
+    );
     expect(engine.callsOf('connect')).toEqual([
       { op: 'connect', config: 'remote 192.0.2.1', name: 'Canada' },
     ]);
-    expect(reports.escaped).toEqual([failure]);
+    // The caller has it; the zone does not see it a second time.
+    await settle();
+    expect(reports.escaped).toEqual([]);
+
+    await expect(service.connect({ config: 'remote 192.0.2.2', name: 'Canada' })).resolves.toBe(
+      undefined,
+    );
   });
+
+  it.each(['connectedOn', 'byteIn', 'byteOut', 'duration'] as const)(
+    'drops a status without %s, and goes on with the next complete one',
+    async (missing) => {
+      const { service, engine } = makeService();
+      const seen = collect(service);
+      // Some engines' native sides hand over a record with a count left out.
+      const holed: Record<string, unknown> = { ...traffic, [missing]: undefined };
+      engine.fireStatus(holed as Partial<EngineStatus>);
+      engine.fireStatus(traffic);
+      await settle();
+      expect(seen).toEqual([
+        { connected_on: 1_000, byteIn: '10', byteOut: '20', duration: '00:00:05', ping: '-' },
+      ]);
+      expect(service.eventsAdded).toBe(1);
+    },
+  );
 
   it.each([[{ name: 'Canada' }], [{ config: 'remote 192.0.2.1' }]])(
     'rejects a request that lacks a key: %p',

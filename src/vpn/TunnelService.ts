@@ -26,6 +26,7 @@ export interface TunnelServiceDeps {
 export class TunnelService {
   private engine: VpnEngine | undefined;
   private currentPingText = NO_PING_TEXT;
+  private added = 0;
   private readonly channel = new EventChannel<TunnelEvent>();
   private readonly deps: TunnelServiceDeps;
 
@@ -35,6 +36,21 @@ export class TunnelService {
     runDetached(this.createEngine());
   }
 
+  /**
+   * How many events have been made so far. The stream hands them over in the
+   * order they were made, so the n-th event a listener gets is number n - 1:
+   * a listener can tell the events made before a given moment from later ones.
+   */
+  get eventsAdded(): number {
+    return this.added;
+  }
+
+  /**
+   * Completes when the engine has taken the configuration, and fails when it
+   * refuses it (no VPN permission, an engine error, a lost link to the host):
+   * the caller has to know, or the caption would wait for a tunnel that never
+   * starts.
+   */
   async connect(request: Readonly<Record<string, string>>): Promise<void> {
     const engine = this.engine ?? (await this.createEngineAndWait());
     const config = request.config;
@@ -42,7 +58,7 @@ export class TunnelService {
     if (config === undefined || name === undefined) {
       throw new Error('A connect request needs "config" and "name"');
     }
-    runDetached(engine.connect(config, name));
+    await engine.connect(config, name);
   }
 
   async disconnect(): Promise<void> {
@@ -67,17 +83,25 @@ export class TunnelService {
   };
 
   readonly onStatus = (status: EngineStatus): void => {
-    // The empty status has no connected-on time: nothing to report yet.
-    if (status.connectedOn === undefined) return;
-    this.add({
+    // The empty status has no connected-on time: nothing to report yet. An
+    // engine's native side may also leave out a count; such a report is dropped
+    // whole rather than shown with a hole in it.
+    const fields = {
       [TunnelKeys.connectedOn]: status.connectedOn,
       [TunnelKeys.byteIn]: status.byteIn,
       [TunnelKeys.byteOut]: status.byteOut,
       [TunnelKeys.duration]: status.duration,
-    });
+    };
+    const complete: Record<string, string | number> = {};
+    for (const [key, value] of Object.entries(fields)) {
+      if (value === undefined || value === null) return;
+      complete[key] = value;
+    }
+    this.add(complete);
   };
 
   private add(fields: TunnelEvent): void {
+    this.added += 1;
     this.channel.add({ ...fields, [TunnelKeys.ping]: this.currentPingText });
   }
 

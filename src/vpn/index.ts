@@ -19,7 +19,13 @@ export { capitalised, statusCaption } from './captions';
 export { DEFAULT_CONFIG_PATH, isDownloadPath, resolveConfiguration } from './configuration';
 export type { FetchText } from './configuration';
 export { ConnectionController, stateOfTunnelEvent } from './ConnectionController';
-export type { ConnectionControllerDeps } from './ConnectionController';
+export type { ConnectionControllerDeps, Tunnel } from './ConnectionController';
+export {
+  CONNECT_DEADLINE_MS,
+  DeadlineError,
+  DISCONNECT_DEADLINE_MS,
+  DOWNLOAD_DEADLINE_MS,
+} from './deadlines';
 export { CharsetDecodeError, decodeBytes, decodeUnlabelled, lookupCharset } from './charsets';
 export type { Charset } from './charsets';
 export { decodeBody, makeFetchText } from './fetchText';

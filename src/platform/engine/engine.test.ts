@@ -1,11 +1,18 @@
+import { Platform } from 'react-native';
+
 import { type EngineStage, type EngineStatus, EMPTY_STATUS } from '../../contract';
-import { createEngine, makePhoneEngineFactory } from './engine';
+import { createEngine, ENGINE_IDENTIFIERS, makePhoneEngineFactory } from './engine';
 
 jest.mock('react-native', () => ({ Platform: { OS: 'ios' } }));
 
 jest.mock('../../config/settings', () => ({
   buildSettings: () => ({
     engineCredentials: { username: 'abcdefghijklmnopqr', password: 'rqponmlkjihgfedcba' },
+    identifiers: {
+      androidPackage: 'com.pellamar.tarnwick_vpn',
+      iosBundleIdentifier: 'com.example.tunnelapp',
+      iosAppStoreId: undefined,
+    },
   }),
 }));
 
@@ -27,7 +34,7 @@ jest.mock('react-native-simple-openvpn', () => {
         VPN_STATE_DISCONNECTING: 13,
         VPN_OTHER_STATE: 14,
       },
-      connect: jest.fn(() => Promise.resolve()),
+      connect: jest.fn((): Promise<void> => Promise.resolve()),
       disconnect: jest.fn(() => Promise.resolve()),
       getCurrentState: jest.fn(() => Promise.resolve(state.current)),
       observeState: jest.fn(() => Promise.resolve()),
@@ -76,7 +83,6 @@ describe('phone engine over the OpenVPN plug-in', () => {
       'wait_connection',
     ],
     [{ state: 11, message: 'GET_CONFIG' }, 'get_config'],
-    [{ state: 14, message: 'AUTH_FAILED', level: 'LEVEL_AUTH_FAILED' }, 'denied'],
     [{ state: 10, message: 'NOPROCESS', level: 'LEVEL_NOTCONNECTED' }, 'disconnected'],
     [{ state: 12, message: 'The VPN is connected' }, 'connected'],
     [{ state: 13, message: 'The VPN is in the process of disconnecting' }, 'disconnecting'],
@@ -99,8 +105,65 @@ describe('phone engine over the OpenVPN plug-in', () => {
       password: 'rqponmlkjihgfedcba',
       allowedAppsVpn: [],
       allowedAppsVpnAreDisallowed: true,
-      providerBundleIdentifier: 'com.pellamar.tarnwick_vpn.VPNExtension',
+      providerBundleIdentifier: 'com.example.tunnelapp.VPNExtension',
       localizedDescription: 'Tarnwick VPN',
+    });
+  });
+
+  it("derives the engine's identifiers from this platform's app identifier", () => {
+    expect(ENGINE_IDENTIFIERS).toEqual({
+      appGroup: 'group.com.example.tunnelapp',
+      providerBundleIdentifier: 'com.example.tunnelapp.VPNExtension',
+      localizedDescription: 'Tarnwick VPN',
+    });
+  });
+
+  describe('a refused or failed attempt ends in "error", never on a connecting stage', () => {
+    const rejection = (code: string) => Object.assign(new Error(`native ${code}`), { code });
+    const os = Platform as { OS: string };
+    afterEach(() => {
+      os.OS = 'ios';
+    });
+
+    it.each<[string, string, readonly EngineStage[]]>([
+      ['android', 'E_PREPARE_ERROR', ['denied', 'error']],
+      ['ios', 'E_SAVE_PREFERENCE_ERROR', ['denied', 'error']],
+      // Not refusals: loading the preferences or starting the tunnel failed.
+      ['ios', 'E_PREPARE_ERRROR', ['error']],
+      ['ios', 'E_START_VPN_ERROR', ['error']],
+      ['android', 'E_READ_OVPN_CONFIG_ERROR', ['error']],
+      // Each platform's own code only: on iOS this code is no refusal.
+      ['ios', 'E_PREPARE_ERROR', ['error']],
+    ])(
+      'on %s a connect rejected with %s reports %p and passes the error on',
+      async (platform, code, expected) => {
+        os.OS = platform;
+        const engine = makePhoneEngineFactory(undefined)(callbacks);
+        await engine.initialize();
+        const failure = rejection(code);
+        plugin.default.connect.mockImplementationOnce(() => Promise.reject(failure));
+        await expect(engine.connect('cfg', 'Canada')).rejects.toBe(failure);
+        expect(stages).toEqual(expected);
+      },
+    );
+
+    it.each<[string, { state: number; message?: string; level?: string }]>([
+      ['the permission dialog cancelled', { state: 14, message: 'USER_VPN_PERMISSION_CANCELLED' }],
+      [
+        'the server refusing the credentials',
+        { state: 14, message: 'AUTH_FAILED', level: 'LEVEL_AUTH_FAILED' },
+      ],
+      [
+        'an authentication failure level alone',
+        { state: 11, message: '', level: 'LEVEL_AUTH_FAILED' },
+      ],
+    ])('a report of %s gives "denied" then "error"', async (_case, event) => {
+      os.OS = 'android';
+      const engine = makePhoneEngineFactory(undefined)(callbacks);
+      await engine.initialize();
+      await engine.connect('cfg', 'Canada');
+      fire(event);
+      expect(stages).toEqual(['denied', 'error']);
     });
   });
 

@@ -4,7 +4,12 @@ import RNSimpleOpenvpn, {
   removeVpnStateListener,
 } from 'react-native-simple-openvpn';
 
-import { type EngineCredentials, buildSettings } from '../../config';
+import {
+  type EngineCredentials,
+  type EngineIdentifiers,
+  buildSettings,
+  engineIdentifiers,
+} from '../../config';
 import type { VpnEngineFactory } from '../../contract';
 import { PollingEngine } from '../../vpn';
 import { openVpnBackend, type OpenVpnPlugin } from './openVpnBackend';
@@ -27,12 +32,21 @@ const plugin: OpenVpnPlugin = {
   },
 };
 
+/** The engine's identifiers on this phone, derived from this platform's app identifier. */
+export const ENGINE_IDENTIFIERS: EngineIdentifiers = engineIdentifiers(
+  Platform.OS,
+  buildSettings().identifiers,
+);
+
 /** The phone engine with the given credentials; without them the configuration must carry its own. */
 export function makePhoneEngineFactory(
   credentials: EngineCredentials | undefined,
 ): VpnEngineFactory {
   return (callbacks) =>
-    new PollingEngine(callbacks, openVpnBackend(plugin, { os: Platform.OS, credentials }));
+    new PollingEngine(
+      callbacks,
+      openVpnBackend(plugin, { os: Platform.OS, credentials, identifiers: ENGINE_IDENTIFIERS }),
+    );
 }
 
 export const createEngine: VpnEngineFactory = (callbacks) =>

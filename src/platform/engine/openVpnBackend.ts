@@ -1,4 +1,4 @@
-import { ENGINE_IDENTIFIERS, type EngineCredentials } from '../../config';
+import type { EngineCredentials, EngineIdentifiers } from '../../config';
 import type { EngineCounters, EngineStage } from '../../contract';
 import type { EngineBackend } from '../../vpn';
 import { stageOfPluginState, stageOfReport, type PluginState } from './openVpnStages';
@@ -45,38 +45,64 @@ function pluginStateNamer(
 }
 
 /**
+ * The rejection codes with which each platform's plug-in reports that the
+ * user refused the VPN: Android's permission dialog cancelled, iOS's request
+ * to add the VPN configuration (saving the preferences) declined.
+ */
+const REFUSAL_CODES: Readonly<Record<string, string>> = {
+  android: 'E_PREPARE_ERROR',
+  ios: 'E_SAVE_PREFERENCE_ERROR',
+};
+
+function rejectionCode(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
+  return typeof error.code === 'string' ? error.code : undefined;
+}
+
+export interface OpenVpnBackendOptions {
+  readonly os: string;
+  readonly credentials: EngineCredentials | undefined;
+  readonly identifiers: EngineIdentifiers;
+}
+
+/**
  * The phone's OpenVPN plug-in as an engine backend. The plug-in reports no
  * traffic counters and no connected-on time: counts read "0" and the duration
  * runs from the connect call.
  */
 export function openVpnBackend(
   plugin: OpenVpnPlugin,
-  options: { readonly os: string; readonly credentials: EngineCredentials | undefined },
+  options: OpenVpnBackendOptions,
 ): EngineBackend {
   const nameOf = pluginStateNamer(plugin.stateNumbers);
+  let report: ((stage: EngineStage) => void) | undefined;
+  // A refusal is final for this attempt: it ends as "error", as on the tunnel
+  // host, or the caption would stay on "Connecting" for ever.
+  const refused = (): void => {
+    report?.('denied');
+    report?.('error');
+  };
   return {
-    async start(report: (stage: EngineStage) => void): Promise<void> {
+    async start(reportStage: (stage: EngineStage) => void): Promise<void> {
+      report = reportStage;
       // Only iOS needs to be asked to watch the tunnel's state.
       if (options.os === 'ios') await plugin.observeState();
       plugin.removeVpnStateListener();
       plugin.addVpnStateListener((event) => {
-        report(stageOfReport(nameOf(event.state), event.message, event.level));
+        const stage = stageOfReport(nameOf(event.state), event.message, event.level);
+        if (stage === 'denied') refused();
+        else reportStage(stage);
       });
     },
-    connect(config: string, name: string): Promise<void> {
-      const credentials = options.credentials;
-      return plugin.connect({
-        ovpnString: config,
-        notificationTitle: name,
-        ...(credentials === undefined
-          ? {}
-          : { username: credentials.username, password: credentials.password }),
-        // No app bypasses the tunnel.
-        allowedAppsVpn: [],
-        allowedAppsVpnAreDisallowed: true,
-        providerBundleIdentifier: ENGINE_IDENTIFIERS.providerBundleIdentifier,
-        localizedDescription: ENGINE_IDENTIFIERS.localizedDescription,
-      });
+    async connect(config: string, name: string): Promise<void> {
+      try {
+        await connectPlugin(config, name);
+      } catch (error) {
+        if (rejectionCode(error) === REFUSAL_CODES[options.os]) refused();
+        else report?.('error');
+        // Passed on, so the reason reaches the developer log.
+        throw error;
+      }
     },
     disconnect: () => plugin.disconnect(),
     async stage(): Promise<EngineStage> {
@@ -84,4 +110,20 @@ export function openVpnBackend(
     },
     counters: (): Promise<EngineCounters> => Promise.resolve({}),
   };
+
+  function connectPlugin(config: string, name: string): Promise<void> {
+    const credentials = options.credentials;
+    return plugin.connect({
+      ovpnString: config,
+      notificationTitle: name,
+      ...(credentials === undefined
+        ? {}
+        : { username: credentials.username, password: credentials.password }),
+      // No app bypasses the tunnel.
+      allowedAppsVpn: [],
+      allowedAppsVpnAreDisallowed: true,
+      providerBundleIdentifier: options.identifiers.providerBundleIdentifier,
+      localizedDescription: options.identifiers.localizedDescription,
+    });
+  }
 }

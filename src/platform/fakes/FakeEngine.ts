@@ -31,6 +31,10 @@ export class FakeEngine implements VpnEngine {
   created = 0;
   /** When set, the next `connect` fails with it. */
   connectError: Error | undefined;
+  /** Runs inside each `connect`, before it answers: stages the engine reports at once. */
+  onConnect: (() => void) | undefined;
+  /** Runs inside each `disconnect`: a real engine reports the tunnel down there. */
+  onDisconnect: (() => void) | undefined;
   /** When set, `initialize` fails with it. */
   initializeError: Error | undefined;
   currentStage: EngineStage = 'disconnected';
@@ -63,6 +67,7 @@ export class FakeEngine implements VpnEngine {
 
   connect(config: string, name: string): Promise<void> {
     this.calls.push({ op: 'connect', config, name });
+    this.onConnect?.();
     const error = this.connectError;
     this.connectError = undefined;
     return error === undefined ? Promise.resolve() : Promise.reject(error);
@@ -70,6 +75,7 @@ export class FakeEngine implements VpnEngine {
 
   disconnect(): Promise<void> {
     this.calls.push({ op: 'disconnect' });
+    this.onDisconnect?.();
     return Promise.resolve();
   }
 

@@ -1,3 +1,4 @@
+import { captureReports, type Reports } from '../../core/testing';
 // The resolver of the lint rule takes the browser twin for both names; they are two files.
 // eslint-disable-next-line import/no-duplicates
 import { urlLauncher as phoneLauncher } from './launcher';
@@ -34,6 +35,12 @@ beforeEach(() => {
 });
 
 describe('the phone launcher', () => {
+  let reports: Reports;
+  beforeEach(() => {
+    reports = captureReports();
+  });
+  afterEach(() => reports.restore());
+
   it('opens web links in the in-app browser', async () => {
     await expect(phoneLauncher.open('https://h/p', 'inAppBrowser')).resolves.toBe(true);
     expect(mockCalls).toEqual(['browser https://h/p']);
@@ -44,6 +51,21 @@ describe('the phone launcher', () => {
     mockPlatform.canOpen = false;
     await expect(phoneLauncher.open('tg://x', 'system')).resolves.toBe(false);
     expect(mockCalls).toEqual(['can mailto:a@b', 'open mailto:a@b', 'can tg://x']);
+  });
+
+  it.each([
+    ['tg://resolve?domain=tarnwick_vpn', 'tg:'],
+    ['mailto:support@tarnwick-vpn.com?subject=Help&body=My%20text', 'mailto:'],
+  ])('logs a link no app takes (%s) by its scheme alone', async (url, scheme) => {
+    mockPlatform.canOpen = false;
+    await expect(phoneLauncher.open(url, 'system')).resolves.toBe(false);
+    expect(reports.logs).toEqual([`Link not opened: the system has no app for ${scheme} links`]);
+  });
+
+  it('logs nothing for a link that opened', async () => {
+    await phoneLauncher.open('mailto:a@b', 'system');
+    await phoneLauncher.open('https://h/p', 'inAppBrowser');
+    expect(reports.logs).toEqual([]);
   });
 
   it('lets a platform error through', async () => {

@@ -1,25 +1,23 @@
 import { StyleSheet } from 'react-native';
 
+import { colors } from './colors';
 import { font } from './fonts';
 
-export const NEAR_WHITE = '#F5F5F7';
-export const NEAR_WHITE_PRESSED = '#E6E6EA';
-export const BLACK = '#000000';
-export const BLACK_PRESSED = '#2A2A2A';
-export const RIPPLE_ON_LIGHT = 'rgba(0, 0, 0, 0.08)';
-export const RIPPLE_ON_DARK = 'rgba(255, 255, 255, 0.2)';
+/** Sizes more than one view keeps in step. */
+export const sizes = {
+  buttonHeight: 40,
+} as const;
 
-export const BUTTON_HEIGHT = 40;
-
+/** The styles the controls share. */
 export const look = StyleSheet.create({
   // The shadow sits on an outer box: the inner one clips the ripple to the
   // rounded shape, and a clipping box would cut its own shadow off.
   softShadow: {
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.10)',
+    boxShadow: `0px 2px 8px ${colors.veil10}`,
   },
   // A wrapped label keeps its lines left-aligned while its box stays centred.
   labelBox: {
-    height: BUTTON_HEIGHT,
+    height: sizes.buttonHeight,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
@@ -30,4 +28,10 @@ export const look = StyleSheet.create({
     fontSize: 12,
     textAlign: 'left',
   },
+});
+
+/** The styles the screens share: the white page and its title. */
+export const screenLook = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  title: { fontFamily: font(600), fontSize: 24, color: colors.black, textAlign: 'center' },
 });

@@ -1,5 +1,4 @@
-import { CatalogFormatError } from '../src/locations/CatalogFormatError';
-import { ServerCatalog } from '../src/locations/ServerCatalog';
+import { CatalogFormatError, ServerCatalog } from '../src/locations';
 
 /** What the check needs from its surroundings, so a test can hand in its own. */
 export interface CheckIo {

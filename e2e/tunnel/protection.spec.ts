@@ -1,0 +1,394 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { expect, test } from '@playwright/test';
+
+import { TABLE_NAME } from '../../host/firewall/killSwitchRules';
+import { makeHostFacilities } from '../../src/platform/host/hostFacilities';
+import type { EngineStage, VpnEngine } from '../../src/contract/engine';
+import {
+  labSkipReason,
+  LOCAL_ANSWER,
+  ORIGINAL_RESOLV_CONF,
+  OUTSIDE_ADDRESS,
+  PUSHED_DOMAIN,
+  startLab,
+  TUNNEL_ANSWER,
+  TUNNEL_RESOLVER,
+  type Lab,
+  type OutsideProbe,
+} from './lab';
+import {
+  labHostSettings,
+  nodeSocket,
+  projectRoot,
+  startLabHost,
+  waitUntil,
+  type LabHost,
+} from './labHost';
+
+// The kill switch, the pushed DNS and the IPv6 block, against a real OpenVPN
+// server, with the host's changes made only inside the lab's client namespace.
+
+const skipReason = labSkipReason();
+test.skip(skipReason !== undefined, skipReason ?? '');
+test.describe.configure({ mode: 'serial' });
+
+const NOTHING: OutsideProbe = {
+  icmp: false,
+  tcp: false,
+  udp: false,
+  icmp6: false,
+  tcp6: false,
+  udp6: false,
+};
+const EVERYTHING: OutsideProbe = {
+  icmp: true,
+  tcp: true,
+  udp: true,
+  icmp6: true,
+  tcp6: true,
+  udp6: true,
+};
+
+interface Machine {
+  readonly ruleset: string;
+  readonly resolvConf: Buffer;
+}
+
+// The machine's own namespace, which the tests must never change.
+function machine(): Machine {
+  const nft = spawnSync('nft', ['list', 'ruleset'], { encoding: 'utf8' });
+  return {
+    ruleset: `${String(nft.status)}\n${nft.stdout}`,
+    resolvConf: readFileSync('/etc/resolv.conf'),
+  };
+}
+
+let lab: Lab;
+let before: Machine;
+const hosts: LabHost[] = [];
+
+test.beforeAll(async () => {
+  before = machine();
+  lab = await startLab();
+});
+
+test.afterAll(async () => {
+  try {
+    for (const host of hosts.splice(0)) await host.close();
+  } finally {
+    await lab?.close();
+  }
+  const after = machine();
+  expect(after.ruleset).toBe(before.ruleset);
+  expect(after.resolvConf.equals(before.resolvConf)).toBe(true);
+});
+
+test.afterEach(async () => {
+  const testInfo = test.info();
+  if (testInfo.status !== testInfo.expectedStatus) {
+    const body = hosts.flatMap((host) => host.logLines).join('\n');
+    await testInfo.attach('host log', { body });
+  }
+});
+
+interface Page {
+  readonly engine: VpnEngine;
+  readonly stages: EngineStage[];
+  readonly status: () => Promise<unknown>;
+}
+
+function pageOf(target: { port: number; token: string }): Page {
+  const origin = `http://127.0.0.1:${target.port}`;
+  const facilities = makeHostFacilities({
+    info: { token: target.token },
+    origin,
+    openSocket: nodeSocket({ Origin: origin }),
+  });
+  const stages: EngineStage[] = [];
+  const engine = facilities.createEngine({
+    onStage: (stage) => stages.push(stage),
+    onStatus: () => undefined,
+  });
+  // The page's engine reads the status fields it knows; the host's answer is read whole here.
+  const status = async (): Promise<unknown> => {
+    const socket = nodeSocket({ Origin: origin });
+    return new Promise((resolve, reject) => {
+      const link = socket(`ws://127.0.0.1:${target.port}/host?token=${target.token}`, {
+        onOpen: () => link.send(JSON.stringify({ kind: 'request', id: 1, op: 'status' })),
+        onMessage: (text) => {
+          const message = JSON.parse(text) as { kind: string; value?: unknown };
+          if (message.kind === 'response') {
+            link.close();
+            resolve(message.value);
+          }
+        },
+        onClose: () => reject(new Error('the socket closed before the status came')),
+      });
+    });
+  };
+  return { engine, stages, status };
+}
+
+async function labHost(options: { leakProtection?: boolean } = {}): Promise<LabHost> {
+  const host = await startLabHost(lab, options);
+  hosts.push(host);
+  return host;
+}
+
+async function closeHost(host: LabHost): Promise<void> {
+  hosts.splice(hosts.indexOf(host), 1);
+  await host.close();
+}
+
+const ourTables = (): string[] => lab.clientTables().filter((t) => t.includes(TABLE_NAME));
+const resolvConf = (): Buffer => readFileSync(lab.resolvConfPath);
+
+async function connected(page: Page, config = lab.clientConfig()): Promise<void> {
+  await page.engine.initialize();
+  const mark = page.stages.length;
+  await page.engine.connect(config, 'Lab');
+  await waitUntil(
+    'the connected stage',
+    () => page.stages.slice(mark).includes('connected'),
+    20_000,
+  );
+}
+
+async function disconnected(page: Page): Promise<void> {
+  await page.engine.disconnect();
+  await waitUntil('the disconnected stage', () => page.stages.at(-1) === 'disconnected', 10_000);
+}
+
+/** Everything flows and nothing of ours is left in the lab's client namespace. */
+async function expectUntouched(): Promise<void> {
+  expect(await lab.probeOutside()).toEqual(EVERYTHING);
+  expect(ourTables()).toEqual([]);
+  expect(resolvConf().toString('utf8')).toBe(ORIGINAL_RESOLV_CONF);
+}
+
+test('with protection off by the settings the outside stays reachable: the probes can see a leak', async () => {
+  const host = await labHost({ leakProtection: false });
+  const page = pageOf(host);
+  await expectUntouched();
+  await connected(page);
+  expect(await lab.probeOutside()).toEqual(EVERYTHING);
+  expect(lab.lookUp('probe')).toBe(LOCAL_ANSWER);
+  expect(ourTables()).toEqual([]);
+  expect(await page.status()).toMatchObject({ leakProtection: 'off' });
+  await disconnected(page);
+  await closeHost(host);
+});
+
+test('from the connect request on nothing gets out, also while openvpn still tries to reach its server', async () => {
+  const host = await labHost();
+  const page = pageOf(host);
+  await page.engine.initialize();
+  await expectUntouched();
+  expect(await page.status()).toMatchObject({ leakProtection: 'ready' });
+
+  // A port the lab server does not serve: openvpn keeps trying, the session stays wanted.
+  const started = Date.now();
+  await page.engine.connect(lab.clientConfig().replace(' 1194\n', ' 1195\n'), 'Unanswered');
+  const armedMs = Date.now() - started;
+  expect(ourTables()).toHaveLength(1);
+  expect(await lab.probeOutside()).toEqual(NOTHING);
+  expect(page.stages).not.toContain('connected');
+  expect(await page.status()).toMatchObject({ leakProtection: 'on' });
+  const armed = `connect request to openvpn started behind the table: ${armedMs} ms`;
+  test.info().annotations.push({ type: 'measured', description: armed });
+  console.log(armed);
+
+  await disconnected(page);
+  await expectUntouched();
+  expect(await page.status()).toMatchObject({ leakProtection: 'ready' });
+  await closeHost(host);
+});
+
+test('connected: only the tunnel gets out, the pushed DNS answers, IPv6 is dropped; openvpn killed keeps it shut; a disconnect restores everything', async () => {
+  const host = await labHost();
+  const page = pageOf(host);
+  await connected(page);
+
+  // The tunnel flows while the outside, IPv4 and IPv6, gets nothing.
+  expect(lab.pingThroughTunnel(200).stdout).toContain('100 received');
+  expect(await lab.probeOutside()).toEqual(NOTHING);
+  expect(await page.status()).toMatchObject({ leakProtection: 'on' });
+
+  // Lookups go to the pushed resolver through the tunnel, with the pushed domain searched.
+  await waitUntil(
+    'the pushed resolver in resolv.conf',
+    () => resolvConf().toString('utf8').includes(TUNNEL_RESOLVER),
+    5_000,
+  );
+  expect(resolvConf().toString('utf8')).toMatch(
+    new RegExp(
+      `^nameserver ${TUNNEL_RESOLVER.replace(/\./g, '\\.')}$[\\s\\S]*^search ${PUSHED_DOMAIN}$`,
+      'm',
+    ),
+  );
+  const asked = lab.dnsQueries().length;
+  expect(lab.lookUp('probe')).toBe(TUNNEL_ANSWER);
+  // The resolvers report on a pipe that the synchronous lookup kept us from reading.
+  await waitUntil(
+    'the question at the tunnel resolver',
+    () => lab.dnsQueries().length > asked,
+    2_000,
+  );
+  expect(lab.dnsQueries().slice(asked)).toContainEqual({
+    resolver: 'tunnel',
+    name: `probe.${PUSHED_DOMAIN}`,
+  });
+  expect(
+    lab
+      .dnsQueries()
+      .slice(asked)
+      .filter((q) => q.resolver === 'local'),
+  ).toEqual([]);
+
+  // openvpn killed outright: the session is still wanted, so the table stays and holds.
+  const [pid] = lab.clientOpenvpnPids();
+  expect(pid).toBeDefined();
+  process.kill(pid ?? 0, 'SIGKILL');
+  await waitUntil('openvpn to be gone', () => lab.clientOpenvpnPids().length === 0, 5_000);
+  await waitUntil('a stage other than connected', () => page.stages.at(-1) !== 'connected', 5_000);
+  expect(await lab.probeOutside()).toEqual(NOTHING);
+  expect(ourTables()).toHaveLength(1);
+  expect(await page.status()).toMatchObject({ leakProtection: 'on' });
+
+  await disconnected(page);
+  await expectUntouched();
+  expect(lab.lookUp('probe')).toBe(LOCAL_ANSWER);
+  await closeHost(host);
+});
+
+interface HostProcess {
+  readonly child: ChildProcess;
+  readonly port: number;
+  readonly token: string;
+  readonly log: string[];
+}
+
+function startHostProcess(): Promise<HostProcess> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, 'hostProcess.ts'), JSON.stringify(labHostSettings(lab))],
+    { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const log: string[] = [];
+  child.stderr?.on('data', (chunk: Buffer) => log.push(chunk.toString('utf8')));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      const line = out.split('\n')[0] ?? '';
+      if (out.includes('\n')) {
+        const { port, token } = JSON.parse(line) as { port: number; token: string };
+        resolve({ child, port, token, log });
+      }
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`the host ended (${String(code)}): ${log.join('')}`)),
+    );
+  });
+}
+
+test('the host killed outright leaves the switch shut; its next start puts the table and the resolver back', async () => {
+  const killed = await startHostProcess();
+  try {
+    const page = pageOf(killed);
+    await connected(page);
+    await waitUntil(
+      'the pushed resolver in resolv.conf',
+      () => resolvConf().toString('utf8').includes(TUNNEL_RESOLVER),
+      5_000,
+    );
+    const gone = new Promise((resolve) => killed.child.once('exit', resolve));
+    killed.child.kill('SIGKILL');
+    await gone;
+    // The page stops polling a host that is gone; its request fails.
+    await page.engine.disconnect().catch(() => undefined);
+
+    expect(await lab.probeOutside()).toEqual(NOTHING);
+    // openvpn may outlive its host for a moment; gone too, the table still holds.
+    for (const pid of lab.clientOpenvpnPids()) process.kill(pid, 'SIGKILL');
+    await waitUntil('openvpn to be gone', () => lab.clientOpenvpnPids().length === 0, 5_000);
+    expect(await lab.probeOutside()).toEqual(NOTHING);
+    expect(ourTables()).toHaveLength(1);
+  } finally {
+    killed.child.kill('SIGKILL');
+  }
+
+  const next = await labHost();
+  await expectUntouched();
+  expect(next.logLines.join('\n')).toContain('removing the table an earlier run left');
+  await closeHost(next);
+});
+
+test('the host ending (as on a signal) while connected takes the switch down and restores the resolver', async () => {
+  const host = await labHost();
+  const page = pageOf(host);
+  await connected(page);
+  expect(ourTables()).toHaveLength(1);
+  await closeHost(host);
+  await page.engine.disconnect().catch(() => undefined);
+  await expectUntouched();
+});
+
+// Last: the lab's server does not come back.
+test('the server killed while connected: not one probe to the outside gets through across the drop', async () => {
+  const host = await labHost();
+  const page = pageOf(host);
+  await connected(page);
+
+  // 10 ms apart, from 1 s before the drop to 4 s after it.
+  const flood = spawn(
+    'ip',
+    [
+      'netns',
+      'exec',
+      lab.clientNamespace,
+      'ping',
+      '-n',
+      '-D',
+      '-i',
+      '0.01',
+      '-w',
+      '5',
+      OUTSIDE_ADDRESS,
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let flooded = '';
+  flood.stdout.on('data', (chunk: Buffer) => (flooded += chunk.toString('utf8')));
+  const floodEnded = new Promise((resolve) => flood.once('exit', resolve));
+  await new Promise((r) => setTimeout(r, 1000));
+  const dropAt = Date.now();
+  const mark = page.stages.length;
+  await lab.killServer();
+  const probes: { atMs: number; probe: OutsideProbe }[] = [];
+  for (let i = 0; i < 3; i += 1) {
+    probes.push({ atMs: Date.now() - dropAt, probe: await lab.probeOutside() });
+  }
+  await floodEnded;
+  await waitUntil(
+    'a stage other than connected',
+    () => page.stages.slice(mark).some((s) => s !== 'connected'),
+    20_000,
+  );
+  const noticedMs = Date.now() - dropAt;
+  const sent = /(\d+) packets transmitted, (\d+) received/.exec(flooded);
+  const measured = `ICMP every 10 ms to ${OUTSIDE_ADDRESS}, 1 s before to 4 s after the drop: ${sent?.[1] ?? '?'} sent, ${sent?.[2] ?? '?'} answered; probes after the drop: ${JSON.stringify(probes)}; stage off "connected" seen ${noticedMs} ms after the drop`;
+  test.info().annotations.push({ type: 'measured', description: measured });
+  console.log(measured);
+  for (const { probe } of probes) expect(probe).toEqual(NOTHING);
+  expect(sent?.[2]).toBe('0');
+  expect(Number(sent?.[1] ?? 0)).toBeGreaterThan(0);
+  expect(ourTables()).toHaveLength(1);
+
+  await disconnected(page);
+  await expectUntouched();
+  await closeHost(host);
+});

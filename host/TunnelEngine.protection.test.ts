@@ -1,0 +1,148 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { EngineStage } from '../src/contract';
+import type { Protection, ProtectionState } from './protection';
+import { TunnelEngine } from './TunnelEngine';
+
+// The engine's hooks into the leak protection, with a protection that records
+// its calls and an openvpn stand-in that reports the tunnel up as openvpn does.
+
+const FAKE_OPENVPN = `
+const net = require('net');
+const fs = require('fs');
+const args = process.argv.slice(2);
+fs.writeFileSync(process.env.FAKE_STARTED_MARK, fs.readFileSync(args[args.indexOf('--config') + 1]));
+const socket = net.connect(args[args.indexOf('--management') + 1]);
+const send = (line) => socket.write(line + '\\r\\n');
+socket.on('connect', () => send('>HOLD:Waiting for hold release:0'));
+socket.on('data', (chunk) => {
+  for (const line of String(chunk).split('\\r\\n')) {
+    if (line === 'hold release') send(">PASSWORD:Need 'Auth' username/password");
+    if (line.startsWith('password ')) {
+      for (const l of ['>UPDOWN:UP', '>UPDOWN:ENV,dev=tun7', '>UPDOWN:ENV,foreign_option_1=dhcp-option DNS 10.8.0.1',
+        '>UPDOWN:ENV,foreign_option_2=dhcp-option DOMAIN bad;domain', '>UPDOWN:ENV,END',
+        '>STATE:1797708609,CONNECTED,SUCCESS,10.8.0.2,192.0.2.1,1194,,']) send(l);
+    }
+    if (line === 'signal SIGTERM') { socket.end(); setTimeout(() => process.exit(0), 20); }
+  }
+});
+`;
+
+function recordingProtection(failArm = false) {
+  const calls: string[] = [];
+  let state: ProtectionState = 'ready';
+  const protection: Protection = {
+    state: () => state,
+    recover: () => Promise.resolve(),
+    arm: (config) => {
+      calls.push('arm');
+      if (failArm) return Promise.reject(new Error('nft: Operation not permitted'));
+      state = 'on';
+      return Promise.resolve(config.replace('remote vpn.example', 'remote 192.0.2.1'));
+    },
+    tunnelUp: (up) => {
+      calls.push(`tunnelUp ${JSON.stringify(up)}`);
+      return Promise.resolve();
+    },
+    disarm: () => {
+      calls.push('disarm');
+      state = 'ready';
+      return Promise.resolve();
+    },
+  };
+  return { protection, calls };
+}
+
+describe('TunnelEngine with leak protection', () => {
+  let dir: string;
+  let started: string;
+  let log: string[];
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'engine-protection-'));
+    writeFileSync(join(dir, 'fake-openvpn.js'), FAKE_OPENVPN);
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  // An openvpn stand-in left running by a failing case would hold the run open.
+  const engines: TunnelEngine[] = [];
+  afterEach(async () => {
+    for (const engine of engines.splice(0)) await engine.close();
+  });
+  beforeEach(() => {
+    started = join(dir, `started-${Math.random().toString(16).slice(2)}`);
+    process.env.FAKE_STARTED_MARK = started;
+    log = [];
+  });
+
+  const engineWith = (protection: Protection): { engine: TunnelEngine; stages: EngineStage[] } => {
+    const engine = new TunnelEngine(
+      {
+        openvpnCommand: [process.execPath, join(dir, 'fake-openvpn.js')],
+        username: 'user',
+        password: 'secret',
+      },
+      (line) => log.push(line),
+      Date.now,
+      protection,
+    );
+    engines.push(engine);
+    const stages: EngineStage[] = [];
+    engine.onStage((stage) => stages.push(stage));
+    return { engine, stages };
+  };
+
+  const until = async (check: () => boolean): Promise<void> => {
+    const deadline = Date.now() + 5000;
+    while (!check()) {
+      if (Date.now() > deadline) throw new Error(log.join('\n'));
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  };
+
+  it('arms before openvpn starts and hands it the guarded configuration; the tunnel coming up reaches the protection; a disconnect disarms', async () => {
+    const { protection, calls } = recordingProtection();
+    const { engine, stages } = engineWith(protection);
+    await engine.connect('client\nremote vpn.example 1194\n', 'Lab');
+    await until(() => stages.includes('connected'));
+    expect(readFileSync(started, 'utf8')).toContain('remote 192.0.2.1 1194');
+    expect(calls).toEqual([
+      'arm',
+      `tunnelUp ${JSON.stringify({ link: 'tun7', ipv6: false, dns: { servers: ['10.8.0.1'], domains: [] } })}`,
+    ]);
+    expect(log).toContain('pushed DNS option ignored: dhcp-option DOMAIN bad;domain');
+    expect(engine.protectionState()).toBe('on');
+    await engine.disconnect();
+    expect(calls.at(-1)).toBe('disarm');
+    expect(engine.protectionState()).toBe('ready');
+  });
+
+  it('never starts openvpn when the protection cannot be put in place, and reports an error', async () => {
+    const { protection, calls } = recordingProtection(true);
+    const { engine, stages } = engineWith(protection);
+    await expect(engine.connect('client\nremote 192.0.2.1\n', 'Lab')).rejects.toThrow(
+      'Operation not permitted',
+    );
+    expect(stages).toEqual(['error']);
+    expect(calls).toEqual(['arm']);
+    expect(log.join('\n')).toContain('leak protection could not be put in place');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(existsSync(started)).toBe(false);
+  });
+
+  it('a refused configuration leaves the protection as it was', async () => {
+    const { protection, calls } = recordingProtection();
+    const { engine } = engineWith(protection);
+    await expect(engine.connect('client\nup /bin/true\n', 'Evil')).rejects.toThrow('refused');
+    expect(calls).toEqual([]);
+  });
+
+  it('the host closing disarms as well', async () => {
+    const { protection, calls } = recordingProtection();
+    const { engine, stages } = engineWith(protection);
+    await engine.connect('client\nremote 192.0.2.1\n', 'Lab');
+    await until(() => stages.includes('connected'));
+    await engine.close();
+    expect(calls.at(-1)).toBe('disarm');
+  });
+});

@@ -1,0 +1,84 @@
+import { isIP } from 'node:net';
+
+/** The one table the host writes. Nothing else in the ruleset is ever read or changed. */
+export const TABLE_FAMILY = 'inet';
+export const TABLE_NAME = 'tarnwick_vpn_guard';
+
+/** Where openvpn may go over the physical link: one server address and port. */
+export interface ServerEndpoint {
+  readonly address: string;
+  readonly port: number;
+  readonly protocol: 'udp' | 'tcp';
+}
+
+/** The tunnel once openvpn has it up. */
+export interface TunnelLink {
+  readonly name: string;
+  /** Whether the server gave the tunnel an IPv6 address; without one IPv6 stays blocked. */
+  readonly ipv6: boolean;
+}
+
+export interface GuardPolicy {
+  readonly servers: readonly ServerEndpoint[];
+  readonly tunnel: TunnelLink | undefined;
+}
+
+// Interface names reach the ruleset inside quotes; the kernel allows 15 bytes.
+const LINK_NAME = /^[A-Za-z0-9_.-]{1,15}$/;
+
+export class RuleError extends Error {
+  override readonly name = 'RuleError';
+}
+
+function serverRule(server: ServerEndpoint): string {
+  const family = isIP(server.address);
+  if (family === 0) throw new RuleError(`"${server.address}" is not an address`);
+  if (!Number.isInteger(server.port) || server.port < 1 || server.port > 65535) {
+    throw new RuleError(`${String(server.port)} is not a port`);
+  }
+  return `${family === 4 ? 'ip' : 'ip6'} daddr ${server.address} ${server.protocol} dport ${server.port} accept`;
+}
+
+/**
+ * The whole table in one nft script. Adding the table first makes the delete
+ * safe when it is absent; nft applies the script as one transaction, so the
+ * old rules give way to the new ones with no moment in between unguarded.
+ */
+export function guardScript(policy: GuardPolicy): string {
+  if (policy.servers.length === 0) throw new RuleError('no server address to let through');
+  const rules = [
+    'oifname "lo" accept',
+    // Keeping the physical link alive: DHCP, and the neighbour and router
+    // discovery that IPv6 needs even to reach an IPv4 server on some links.
+    'meta nfproto ipv4 udp sport 68 udp dport 67 accept',
+    'meta nfproto ipv6 udp sport 546 udp dport 547 accept',
+    'icmpv6 type { nd-router-solicit, nd-neighbor-solicit, nd-neighbor-advert } accept',
+    ...policy.servers.map(serverRule),
+  ];
+  const tunnel = policy.tunnel;
+  if (tunnel !== undefined) {
+    if (!LINK_NAME.test(tunnel.name)) throw new RuleError(`"${tunnel.name}" is not a link name`);
+    rules.push(`oifname "${tunnel.name}" meta nfproto ipv4 accept`);
+    if (tunnel.ipv6) rules.push(`oifname "${tunnel.name}" meta nfproto ipv6 accept`);
+  }
+  return [
+    `add table ${TABLE_FAMILY} ${TABLE_NAME}`,
+    `delete table ${TABLE_FAMILY} ${TABLE_NAME}`,
+    `table ${TABLE_FAMILY} ${TABLE_NAME} {`,
+    '  chain output {',
+    '    type filter hook output priority filter; policy drop;',
+    ...rules.map((rule) => `    ${rule}`),
+    '  }',
+    '}',
+    '',
+  ].join('\n');
+}
+
+/** Removes our table, and only it; nothing to do when it is not there. */
+export function removalScript(): string {
+  return [
+    `add table ${TABLE_FAMILY} ${TABLE_NAME}`,
+    `delete table ${TABLE_FAMILY} ${TABLE_NAME}`,
+    '',
+  ].join('\n');
+}

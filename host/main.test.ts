@@ -1,0 +1,92 @@
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import WebSocket from 'ws';
+
+import { openLaunchUrl } from './testing/launchClient';
+import { startHostProcess, type HostProcess } from './testing/hostProcess';
+
+// host/main.ts in a process of its own, as a user starts it: what its terminal shows.
+
+const PASSWORD = 'hunter2-correct-horse';
+
+let dir: string;
+let host: HostProcess | undefined;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'tarnwick-main-test-'));
+  mkdirSync(join(dir, 'dist'));
+  writeFileSync(join(dir, 'dist', 'index.html'), '<html><head></head><body>app</body></html>');
+});
+
+afterEach(async () => {
+  await host?.stop();
+  host = undefined;
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const baseSettings = (): Record<string, string | number> => ({
+  username: 'user',
+  port: 0,
+  webRoot: join(dir, 'dist'),
+  stateDir: join(dir, 'state'),
+  // The test's host must not fence in this machine's own traffic.
+  leakProtection: 'off',
+});
+
+describe('the credentials on a command line', () => {
+  it.each([
+    ['on a shell command line, warned of once', {}, { TARNWICK_ENGINE_PASSWORD: PASSWORD }, 1],
+    ['in the settings file, not warned of', { password: PASSWORD }, {}, 0],
+  ])('given %s, and never shown', async (_case, file, assignments, warnings) => {
+    host = await startHostProcess({
+      dir,
+      settings: { ...baseSettings(), ...file },
+      commandLineAssignments: assignments,
+    });
+    const text = host.lines.join('\n');
+    expect(text.match(/came on a command line/g) ?? []).toHaveLength(warnings);
+    expect(text).not.toContain(PASSWORD);
+  });
+});
+
+describe('the terminal', () => {
+  it('shows a page-given name on one line, quoted, its controls escaped', async () => {
+    const fake = join(dir, 'fake-openvpn');
+    writeFileSync(fake, '#!/bin/sh\nexec sleep 30\n');
+    chmodSync(fake, 0o755);
+    host = await startHostProcess({
+      dir,
+      settings: { ...baseSettings(), password: PASSWORD, openvpn: fake },
+    });
+    const { launchUrl, port, lines } = host;
+    const html = await (
+      await fetch(new URL('/', launchUrl), {
+        headers: { Cookie: (await openLaunchUrl(launchUrl)).cookie },
+      })
+    ).text();
+    const token = /"token":"([0-9a-f]+)"/.exec(html)?.[1] ?? '';
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/host?token=${token}`, {
+      headers: { Origin: `http://127.0.0.1:${port}` },
+    });
+    await new Promise((resolve) => socket.once('open', resolve));
+    const config = ['client', 'dev tun', 'remote 192.0.2.1 1194', 'nobind', 'auth-user-pass', ''];
+    const name = 'Lab\n2026-12-20T00:00:00.000Z VPN server verified\u001b[2J\u009b1m';
+    socket.send(
+      JSON.stringify({ kind: 'request', id: 1, op: 'connect', config: config.join('\n'), name }),
+    );
+    const deadline = Date.now() + 10_000;
+    while (!lines.some((line) => line.includes('connecting to')) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    socket.terminate();
+    expect(lines.filter((line) => line.includes('connecting to'))).toEqual([
+      expect.stringMatching(
+        /^\S+ connecting to "Lab\\n2026-12-20T00:00:00\.000Z VPN server verified\\x1b\[2J\\x9b1m"$/,
+      ),
+    ]);
+    expect(lines.some((line) => line.startsWith('2026-12-20T00:00:00.000Z'))).toBe(false);
+    expect(lines.join('\n')).not.toMatch(/[\u001b\u009b]/);
+  });
+});

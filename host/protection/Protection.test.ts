@@ -1,0 +1,132 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { TABLE_NAME } from '../firewall/killSwitchRules';
+import type { CommandResult, RunCommand } from './commands';
+import { LeakProtection } from './Protection';
+
+// The commands the protection runs, answered by a small stand-in for nft,
+// getent and the resolver's files.
+function fakeSystem() {
+  const calls: { args: string[]; input: string }[] = [];
+  const state = { table: false, nftFails: false };
+  const ok = (stdout = ''): CommandResult => ({
+    status: 0,
+    stdout: Buffer.from(stdout),
+    stderr: '',
+  });
+  const run: RunCommand = (args, input) => {
+    calls.push({ args: [...args], input: input?.toString() ?? '' });
+    const [program, first] = args;
+    if (program === 'nft' && first === 'list') {
+      return Promise.resolve(
+        state.table ? ok() : { status: 1, stdout: Buffer.alloc(0), stderr: 'No such file' },
+      );
+    }
+    if (program === 'nft') {
+      if (state.nftFails)
+        return Promise.resolve({
+          status: 1,
+          stdout: Buffer.alloc(0),
+          stderr: 'Operation not permitted',
+        });
+      state.table = (input?.toString() ?? '').includes(`table inet ${TABLE_NAME} {`);
+      return Promise.resolve(ok());
+    }
+    if (program === 'getent') return Promise.resolve(ok('198.51.100.7 STREAM vpn.example\n'));
+    if (program === 'cat') return Promise.resolve(ok('nameserver 192.0.2.53\n'));
+    return Promise.resolve(ok());
+  };
+  const commands = (): string[] => calls.map((c) => c.args.join(' '));
+  return { run, calls, state, commands };
+}
+
+const UP = { link: 'tun0', ipv6: false, dns: { servers: ['10.8.0.1'], domains: [] } };
+
+describe('LeakProtection', () => {
+  let dir: string;
+  let log: string[];
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'protection-test-'));
+    log = [];
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  const make = (system: ReturnType<typeof fakeSystem>, enabled = true): LeakProtection =>
+    new LeakProtection({
+      enabled,
+      run: system.run,
+      backupFile: join(dir, 'backup.json'),
+      log: (line) => log.push(line),
+    });
+
+  it('shuts everything but the server before openvpn runs, opens the tunnel when it is up, and takes down the resolver before the table', async () => {
+    const system = fakeSystem();
+    const protection = make(system);
+    expect(protection.state()).toBe('ready');
+
+    const config = await protection.arm('client\nremote vpn.example 443 tcp\n');
+    expect(config).toBe('client\nremote 198.51.100.7 443 tcp\n');
+    expect(protection.state()).toBe('on');
+    const armed = system.calls.find((c) => c.args[0] === 'nft');
+    expect(armed?.input).toContain('ip daddr 198.51.100.7 tcp dport 443 accept');
+    expect(armed?.input).not.toContain('oifname "tun0"');
+
+    await protection.tunnelUp(UP);
+    const opened = system.calls.filter((c) => c.args[0] === 'nft').at(-1);
+    expect(opened?.input).toContain('oifname "tun0" meta nfproto ipv4 accept');
+    expect(opened?.input).toContain('ip daddr 198.51.100.7 tcp dport 443 accept');
+    expect(opened?.input).not.toContain('oifname "tun0" meta nfproto ipv6');
+
+    const mark = system.calls.length;
+    await protection.disarm();
+    const after = system.commands().slice(mark);
+    const restoredAt = after.findIndex((c) => c.startsWith('sh -c'));
+    const removedAt = after.findIndex((c) => c === 'nft -f -');
+    expect(restoredAt).toBeGreaterThanOrEqual(0);
+    expect(removedAt).toBeGreaterThan(restoredAt);
+    expect(system.state.table).toBe(false);
+    expect(protection.state()).toBe('ready');
+  });
+
+  it('ignores a tunnel that comes up when no session is wanted', async () => {
+    const system = fakeSystem();
+    const protection = make(system);
+    await protection.tunnelUp(UP);
+    await protection.arm('remote 192.0.2.1\n');
+    await protection.disarm();
+    const mark = system.calls.length;
+    await protection.tunnelUp(UP);
+    expect(system.calls.slice(mark)).toEqual([]);
+    expect(system.commands().filter((c) => c.startsWith('sh -c'))).toEqual([]);
+  });
+
+  it('stays ready and lets the caller know when the table cannot be put in place', async () => {
+    const system = fakeSystem();
+    system.state.nftFails = true;
+    const protection = make(system);
+    await expect(protection.arm('remote 192.0.2.1\n')).rejects.toThrow('Operation not permitted');
+    expect(protection.state()).toBe('ready');
+  });
+
+  it('off by the settings: runs nothing for a session, but still removes a table an earlier run left', async () => {
+    const system = fakeSystem();
+    const protection = make(system, false);
+    expect(await protection.arm('remote vpn.example\n')).toBe('remote vpn.example\n');
+    await protection.tunnelUp(UP);
+    await protection.disarm();
+    expect(system.calls).toEqual([]);
+    expect(protection.state()).toBe('off');
+
+    system.state.table = true;
+    await protection.recover();
+    expect(system.state.table).toBe(false);
+    expect(log.join('\n')).toContain('removing the table an earlier run left');
+  });
+
+  it('at start-up removes nothing when nothing was left', async () => {
+    const system = fakeSystem();
+    await make(system).recover();
+    expect(system.commands()).toEqual([`nft list table inet ${TABLE_NAME}`]);
+  });
+});

@@ -1,0 +1,89 @@
+import { randomBytes } from 'node:crypto';
+import {
+  chmodSync,
+  lstatSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { join } from 'node:path';
+
+/**
+ * The secrets an open page holds: the cookie its browser sends with every
+ * request and the socket token the page itself carries.
+ *
+ * They outlive one run of the host, kept in a 0600 file in a directory only
+ * the host's own account can enter, so that a page left open while the host
+ * was killed and started again reconnects by itself with what it already has.
+ * The launch token, which the terminal shows, is never kept: each start prints
+ * a new one. The file names the account it was made for, so another launching
+ * account never inherits a page of the previous one.
+ */
+export interface PageSecrets {
+  readonly cookie: string;
+  readonly socketToken: string;
+}
+
+export class StateDirError extends Error {
+  override readonly name = 'StateDirError';
+}
+
+const FILE = 'page-secrets.json';
+const HEX_64 = /^[0-9a-f]{64}$/;
+
+const ownUid = (): number => process.getuid?.() ?? -1;
+
+function ensurePrivateDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const info = lstatSync(dir);
+  if (!info.isDirectory()) throw new StateDirError(`${dir} must be a directory, not a link`);
+  if (info.uid !== ownUid()) {
+    throw new StateDirError(`${dir} must belong to the account running the host`);
+  }
+  if ((info.mode & 0o077) !== 0) chmodSync(dir, 0o700);
+}
+
+function readKept(path: string, account: number): PageSecrets | undefined {
+  let text: string;
+  try {
+    const info = lstatSync(path);
+    if (!info.isFile() || info.uid !== ownUid() || (info.mode & 0o077) !== 0) return undefined;
+    text = readFileSync(path, 'utf8');
+  } catch {
+    return undefined;
+  }
+  try {
+    const kept: unknown = JSON.parse(text);
+    if (typeof kept !== 'object' || kept === null) return undefined;
+    const { account: keptAccount, cookie, socketToken } = kept as Record<string, unknown>;
+    if (keptAccount !== account) return undefined;
+    if (typeof cookie !== 'string' || !HEX_64.test(cookie)) return undefined;
+    if (typeof socketToken !== 'string' || !HEX_64.test(socketToken)) return undefined;
+    return { cookie, socketToken };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The kept secrets for this account, or new ones, kept from now on. */
+export function loadPageSecrets(
+  dir: string,
+  account: number,
+): { readonly secrets: PageSecrets; readonly kept: boolean } {
+  ensurePrivateDir(dir);
+  const path = join(dir, FILE);
+  const kept = readKept(path, account);
+  if (kept !== undefined) return { secrets: kept, kept: true };
+  const secrets: PageSecrets = {
+    cookie: randomBytes(32).toString('hex'),
+    socketToken: randomBytes(32).toString('hex'),
+  };
+  // Written aside and renamed, so no reader ever sees half a file.
+  const draft = `${path}.${process.pid}.tmp`;
+  rmSync(draft, { force: true });
+  writeFileSync(draft, JSON.stringify({ account, ...secrets }), { mode: 0o600, flag: 'wx' });
+  renameSync(draft, path);
+  return { secrets, kept: false };
+}

@@ -1,0 +1,11 @@
+// What app.config.ts loads: the config plugins, the build settings' pure
+// parts and the version the app shows, so the stores see the same one.
+export { installedBundleVersion } from '../src/locations/DefaultLocation';
+export { appVersionName } from '../src/screens/appVersion';
+export { defaultBuildSettings } from '../src/config/buildSettings';
+export { readPlatformIdentifiers } from '../src/config/identifiers';
+export { BRAND, withBrand } from './withBrand';
+export { withEngine } from './withEngine';
+export type { EngineLibrariesOption } from './withEngine';
+export { linkScheme, withLinkQueries } from './withLinkQueries';
+export { withPacketTunnel } from './withPacketTunnel';

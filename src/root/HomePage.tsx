@@ -1,2 +1,0 @@
-// The one place that chooses the root's home page.
-export { AppHome as HomePage } from '../shell';
