@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBackAction } from '../controls';
+import { AppColumn, useBackAction } from '../controls';
 import type { ServerEntry } from '../locations';
 import { FastestRow, LOCATION_ROW_HEIGHT, LocationRow } from './LocationRows';
 import type { LocationSheetComponent, LocationSheetProps } from './locationSheetProps';
@@ -103,7 +103,7 @@ export const LocationSheet = function LocationSheet({
       onRequestClose={onClose}
       aria-label="Locations"
     >
-      <View style={styles.backdrop}>
+      <AppColumn surround="clear" style={styles.backdrop}>
         <Animated.View
           {...drag.panHandlers}
           style={[styles.sheet, { transform: [{ translateY: offset }] }]}
@@ -125,7 +125,7 @@ export const LocationSheet = function LocationSheet({
             style={styles.list}
           />
         </Animated.View>
-      </View>
+      </AppColumn>
     </Modal>
   );
 } satisfies LocationSheetComponent;

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useBackAction } from '../controls';
+import { AppColumn, useBackAction } from '../controls';
 import type { ServerEntry } from '../locations';
 import { FastestRow, LOCATION_ROW_HEIGHT, LocationRow } from './LocationRows';
 import type { LocationSheetComponent, LocationSheetProps } from './locationSheetProps';
@@ -49,7 +49,7 @@ export const LocationSheet = function LocationSheet({
 
   return (
     <Modal visible transparent animationType="none" onRequestClose={onClose} aria-label="Locations">
-      <View style={styles.backdrop}>
+      <AppColumn surround="clear" style={styles.backdrop}>
         <View ref={sheet as never} style={styles.sheet}>
           <View style={styles.handleArea}>
             <View style={styles.handle} />
@@ -62,7 +62,7 @@ export const LocationSheet = function LocationSheet({
             list={list}
           />
         </View>
-      </View>
+      </AppColumn>
     </Modal>
   );
 } satisfies LocationSheetComponent;
