@@ -1,9 +1,9 @@
 import { readConfigAsset as readInBrowser } from './configAsset.web';
 
-// What a web export makes of the asset: an object with the file's address.
+// What a web export makes of the asset: the file's address.
 jest.mock('../../../assets/config/config.o', () => ({
   __esModule: true,
-  default: { uri: 'https://bundle.example/assets/config/config.o' },
+  default: 'https://bundle.example/assets/config/config.o',
 }));
 
 describe('the configuration asset in the browser', () => {

@@ -6,8 +6,8 @@ import type { ConfigAssetReader } from '../../contract';
  * already gives its address, so no asset module is needed to look it up.
  */
 export const readConfigAsset: ConfigAssetReader = async () => {
-  if (typeof CONFIG_ASSET !== 'object') throw new Error('The configuration asset has no address');
-  const response = await fetch(CONFIG_ASSET.uri);
+  if (typeof CONFIG_ASSET !== 'string') throw new Error('The configuration asset has no address');
+  const response = await fetch(CONFIG_ASSET);
   if (!response.ok) throw new Error(`The configuration asset answered ${response.status}`);
   // Read as UTF-8 whatever the server says the type is.
   return new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
