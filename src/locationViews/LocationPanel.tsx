@@ -9,7 +9,7 @@ import { announcesNewerRelease, applyInitialChoice, catalogRequested } from '../
 import { LocationButton } from './LocationButton';
 import { useLocationController } from './LocationControllerContext';
 import { UpdatePrompt } from './UpdatePrompt';
-import { colors, font } from '../theme';
+import { colors, typography } from '../theme';
 
 /**
  * The strip at the top of the home screen. Its content is built once and then
@@ -87,7 +87,7 @@ export const LocationPanel = memo(function LocationPanel() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   space: { flex: 1 },
-  label: { fontFamily: font(500), fontSize: 12 },
+  label: { ...typography.label },
   grey: { color: colors.grey },
   value: { marginLeft: 4 },
 });
