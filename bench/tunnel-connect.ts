@@ -88,7 +88,7 @@ async function inThePage(page: Page, lab: Lab): Promise<number> {
 async function openPage(browser: Browser, host: LabHost): Promise<Page> {
   const { page } = await freshPage(browser);
   await page.addInitScript({ content: CAPTION_PROBE });
-  await page.goto(host.url, { waitUntil: 'networkidle' });
+  await page.goto(host.launchUrl, { waitUntil: 'networkidle' });
   await page.waitForSelector(buttonSelector(`Location: ${LAB}`), {
     state: 'visible',
     timeout: 30_000,
@@ -117,6 +117,8 @@ async function onTheSocket(lab: Lab, host: LabHost): Promise<number> {
   await engine.connect(lab.clientConfig(), 'Lab');
   await waitUntil('connected through the host', () => connectedAt !== 0, 30_000);
   await engine.disconnect();
+  // The link would otherwise keep trying to reach the host once it is closed.
+  facilities.close();
   await waitUntil('the host openvpn to end', () => lab.clientOpenvpnPids().length === 0, 10_000);
   return connectedAt - start;
 }

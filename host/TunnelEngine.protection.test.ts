@@ -13,7 +13,8 @@ const FAKE_OPENVPN = `
 const net = require('net');
 const fs = require('fs');
 const args = process.argv.slice(2);
-fs.writeFileSync(process.env.FAKE_STARTED_MARK, fs.readFileSync(args[args.indexOf('--config') + 1]));
+// The mark's path comes first: the host hands its children no environment of its own.
+fs.writeFileSync(args[0], fs.readFileSync(args[args.indexOf('--config') + 1]));
 const socket = net.connect(args[args.indexOf('--management') + 1]);
 const send = (line) => socket.write(line + '\\r\\n');
 socket.on('connect', () => send('>HOLD:Waiting for hold release:0'));
@@ -71,14 +72,13 @@ describe('TunnelEngine with leak protection', () => {
   });
   beforeEach(() => {
     started = join(dir, `started-${Math.random().toString(16).slice(2)}`);
-    process.env.FAKE_STARTED_MARK = started;
     log = [];
   });
 
   const engineWith = (protection: Protection): { engine: TunnelEngine; stages: EngineStage[] } => {
     const engine = new TunnelEngine(
       {
-        openvpnCommand: [process.execPath, join(dir, 'fake-openvpn.js')],
+        openvpnCommand: [process.execPath, join(dir, 'fake-openvpn.js'), started],
         username: 'user',
         password: 'secret',
       },

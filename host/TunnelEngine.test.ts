@@ -1,19 +1,69 @@
 import type { EngineStage } from '../src/contract';
-import { TunnelEngine } from './TunnelEngine';
+import { fakeOpenvpn, type FakeOpenvpn } from './openvpn/fakeOpenvpn.testSupport';
+import { ConfigRefusedError, TunnelEngine } from './TunnelEngine';
+
+const REFUSED = 'client\nup /tmp/x.sh\n';
+
+function engineWith(command: readonly string[]) {
+  const log: string[] = [];
+  const engine = new TunnelEngine(
+    { openvpnCommand: command, username: 'user', password: 'secret' },
+    (line) => log.push(line),
+  );
+  const stages: EngineStage[] = [];
+  engine.onStage((stage) => stages.push(stage));
+  return { engine, stages, log };
+}
+
+async function waitFor(check: () => boolean, log: readonly string[]): Promise<void> {
+  const deadline = Date.now() + 8000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(log.join('\n'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
 
 describe('TunnelEngine', () => {
+  let fake: FakeOpenvpn;
+  beforeAll(() => {
+    fake = fakeOpenvpn();
+  });
+  afterAll(() => fake.remove());
+
   it('ends a run that could not be started as an error', async () => {
-    const engine = new TunnelEngine(
-      { openvpnCommand: [], username: 'user', password: 'secret' },
-      () => undefined,
-    );
-    const stages: EngineStage[] = [];
-    engine.onStage((stage) => stages.push(stage));
+    const { engine, stages } = engineWith([]);
     await expect(engine.connect('client\nremote 192.0.2.1 1194\n', 'Test')).rejects.toThrow(
       'no openvpn command',
     );
     expect(stages.at(-1)).toBe('error');
     expect(engine.stage()).toBe('error');
+    expect(engine.pid).toBeUndefined();
+  });
+
+  it('refuses a configuration without touching the working tunnel', async () => {
+    const { engine, stages, log } = engineWith(fake.command);
+    await engine.connect(fake.config({ holds: [0], password: 'secret' }), 'Good');
+    try {
+      await waitFor(() => engine.stage() === 'connected', log);
+      const pid = engine.pid;
+      const seen = stages.length;
+      await expect(engine.connect(REFUSED, 'Evil')).rejects.toThrow(ConfigRefusedError);
+      expect(engine.stage()).toBe('connected');
+      expect(engine.pid).toBe(pid);
+      expect(stages.slice(seen)).toEqual([]);
+      expect(log).toContain(
+        'configuration for "Evil" refused: line 2: "up" is not an allowed client directive',
+      );
+    } finally {
+      await engine.disconnect();
+    }
+    expect(stages.at(-1)).toBe('disconnected');
+  }, 15_000);
+
+  it('ends an attempt with a refused configuration as an error when no tunnel runs', async () => {
+    const { engine, stages } = engineWith(fake.command);
+    await expect(engine.connect(REFUSED, 'Evil')).rejects.toThrow(ConfigRefusedError);
+    expect(stages).toEqual(['error']);
     expect(engine.pid).toBeUndefined();
   });
 });

@@ -3,6 +3,7 @@ import { checkConfig } from './config/configCheck';
 import { readTunnelUp } from './dns/pushedOptions';
 import { quoted } from './log';
 import { OpenvpnSession } from './openvpn/OpenvpnSession';
+import { removeStalePrivateDirs } from './openvpn/privateDir';
 import { UNPROTECTED, type Protection, type ProtectionState } from './protection';
 import type { HostSettings } from './settings';
 
@@ -28,7 +29,15 @@ export class TunnelEngine {
     private readonly log: (line: string) => void,
     private readonly now: () => number = Date.now,
     private readonly protection: Protection = UNPROTECTED,
-  ) {}
+  ) {
+    // A host killed outright left its configuration, key included, on disk.
+    try {
+      for (const path of removeStalePrivateDirs())
+        this.log(`removed ${path}, left by an ended host`);
+    } catch (error) {
+      this.log(`could not clear old private directories: ${errorText(error)}`);
+    }
+  }
 
   /** Whether the leak protection is off, ready, or guarding a session. */
   protectionState(): ProtectionState {
@@ -61,14 +70,17 @@ export class TunnelEngine {
 
   connect(config: string, name: string): Promise<void> {
     return this.serially(async () => {
-      // The run being replaced ends quietly: its "disconnected" would read as the new one's end.
-      await this.endSession({ quiet: true });
+      // Checked before anything ends: a refused configuration must not take a
+      // working tunnel down. With a run going its stage still holds; without
+      // one, the refusal is this attempt's end.
       const verdict = checkConfig(config);
       if (verdict.kind === 'refused') {
         this.log(`configuration for ${quoted(name)} refused: ${verdict.message}`);
-        this.publish('error');
+        if (this.session === undefined) this.publish('error');
         throw new ConfigRefusedError(`configuration refused: ${verdict.message}`);
       }
+      // The run being replaced ends quietly: its "disconnected" would read as the new one's end.
+      await this.endSession({ quiet: true });
       let guarded: string;
       try {
         // From here until the user's disconnect only the tunnel and the server get out.

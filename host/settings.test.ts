@@ -139,4 +139,17 @@ describe('childEnvironment', () => {
     expect(Object.keys(env)).not.toContain('TARNWICK_ENGINE_USERNAME');
     expect(Object.keys(env)).not.toContain('TARNWICK_ENGINE_PASSWORD');
   });
+
+  it("hands over only PATH and LANG, none of root's other variables", () => {
+    const env = childEnvironment({
+      PATH: '/usr/sbin:/usr/bin',
+      LANG: 'C.UTF-8',
+      HOME: '/root',
+      SUDO_COMMAND: '/usr/bin/npm run start:host',
+      LD_PRELOAD: '/tmp/x.so',
+      TARNWICK_HOST_SETTINGS: '/root/host.json',
+    });
+    expect(env).toEqual({ PATH: '/usr/sbin:/usr/bin', LANG: 'C.UTF-8' });
+    expect(childEnvironment({})).toEqual({ PATH: '/usr/sbin:/usr/bin:/sbin:/bin' });
+  });
 });

@@ -156,13 +156,15 @@ export function readHostSettings(
 }
 
 /**
- * The environment for the programs the host starts: its own, without the
- * credentials, which the host hands over only on the management socket.
+ * The environment for the programs the host starts: only what they need to
+ * find programs and print messages. Root's own environment (the credentials,
+ * sudo's variables, whatever the shell exported) stays with the host.
  */
 export function childEnvironment(
-  env: Readonly<NodeJS.ProcessEnv> = process.env,
+  env: Readonly<Record<string, string | undefined>> = process.env,
 ): NodeJS.ProcessEnv {
-  const out = { ...env };
-  for (const name of [KEYS.username, KEYS.password]) Reflect.deleteProperty(out, name);
-  return out;
+  const out: Record<string, string> = { PATH: env.PATH ?? '/usr/sbin:/usr/bin:/sbin:/bin' };
+  if (env.LANG !== undefined) out.LANG = env.LANG;
+  // Expo's typings declare NODE_ENV for the app's bundle; a child of the host needs none.
+  return out as NodeJS.ProcessEnv;
 }

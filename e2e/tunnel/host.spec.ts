@@ -52,7 +52,10 @@ const pages: Recorder[] = [];
 
 // A page left in a stage other than "disconnected" keeps polling; stop it before the host goes.
 test.afterEach(async () => {
-  for (const page of pages.splice(0)) await page.engine.disconnect().catch(() => undefined);
+  for (const page of pages.splice(0)) {
+    await page.engine.disconnect().catch(() => undefined);
+    page.facilities.close();
+  }
 });
 
 function pageOf(target: LabHost): Recorder {

@@ -74,6 +74,40 @@ const text: ArgumentCheck = (args) =>
   count(1, 3)(args) ??
   (args.every((arg) => !/[\p{Cc}]/u.test(arg)) ? undefined : 'takes plain text');
 
+// What redirect-gateway understands; "!ipv4" keeps IPv4 off the tunnel.
+const REDIRECT_FLAGS = [
+  'local',
+  'autolocal',
+  'def1',
+  'bypass-dhcp',
+  'bypass-dns',
+  'block-local',
+  'ipv4',
+  '!ipv4',
+  'ipv6',
+];
+
+function flags(choices: readonly string[]): ArgumentCheck {
+  return (args) =>
+    count(0, choices.length)(args) ??
+    (args.every((arg) => choices.includes(arg))
+      ? undefined
+      : `takes flags of ${choices.join(', ')}`);
+}
+
+// openvpn hands every setenv variable to the programs it runs, and "setenv opt"
+// turns an unknown directive into a warning: only names known to be plain
+// information for the server pass.
+const SETENV_NAMES = ['CLIENT_CERT'];
+const setenv: ArgumentCheck = (args) => {
+  const [name, value, ...rest] = args;
+  if (name === undefined || !SETENV_NAMES.includes(name))
+    return `takes only ${SETENV_NAMES.join(', ')}`;
+  if (value === undefined || rest.length > 0 || !/^[A-Za-z0-9_.-]+$/.test(value))
+    return 'takes a name and a plain value';
+  return undefined;
+};
+
 export const ALLOWED_DIRECTIVES: ReadonlyMap<string, ArgumentCheck> = new Map<
   string,
   ArgumentCheck
@@ -90,6 +124,8 @@ export const ALLOWED_DIRECTIVES: ReadonlyMap<string, ArgumentCheck> = new Map<
   ['route-nopull', none],
   ['block-ipv6', none],
   ['mute-replay-warnings', none],
+  ['fast-io', none],
+  ['ping-timer-rem', none],
   // Without a file openvpn asks for the credentials, which the host answers.
   ['auth-user-pass', none],
   ['dev', device],
@@ -126,6 +162,7 @@ export const ALLOWED_DIRECTIVES: ReadonlyMap<string, ArgumentCheck> = new Map<
   ['tls-timeout', numbers(1, 1)],
   ['replay-window', numbers(1, 2)],
   ['tun-mtu', numbers(1, 1)],
+  ['tun-mtu-extra', numbers(1, 1)],
   ['link-mtu', numbers(1, 1)],
   [
     'mssfix',
@@ -160,7 +197,10 @@ export const ALLOWED_DIRECTIVES: ReadonlyMap<string, ArgumentCheck> = new Map<
   ['compress', word(0, 1)],
   ['comp-lzo', word(0, 1)],
   ['allow-compression', oneOf('no', 'asym', 'yes')],
-  ['redirect-gateway', word(0, 5)],
+  // The host puts its own --auth-retry after the file, so this one never counts.
+  ['auth-retry', oneOf('none', 'nointeract')],
+  ['setenv', setenv],
+  ['redirect-gateway', flags(REDIRECT_FLAGS)],
   ['route', address],
   ['route-ipv6', address],
   ['route-metric', numbers(1, 1)],
@@ -176,20 +216,25 @@ export const ALLOWED_DIRECTIVES: ReadonlyMap<string, ArgumentCheck> = new Map<
   ],
 ]);
 
-/** Key material comes only as inline blocks; a file name would read the host's files. */
+/**
+ * Key material and the revocation list come only as inline blocks; a file name
+ * would read the host's files.
+ */
 export const INLINE_BLOCKS: ReadonlySet<string> = new Set([
   'ca',
   'cert',
+  'extra-certs',
   'key',
+  'pkcs12',
   'tls-auth',
   'tls-crypt',
   'tls-crypt-v2',
+  'crl-verify',
 ]);
 
 /** Why a directive is missing from the list, for the refusal message. */
 export function refusalReason(directive: string): string {
-  if (INLINE_BLOCKS.has(directive) || directive === 'extra-certs' || directive === 'pkcs12') {
-    return 'key material is accepted only as an inline block';
-  }
+  if (directive === 'crl-verify') return 'is accepted only as an inline block';
+  if (INLINE_BLOCKS.has(directive)) return 'key material is accepted only as an inline block';
   return 'is not an allowed client directive';
 }

@@ -51,7 +51,6 @@ describe('checkConfig', () => {
     'providers legacy default',
     'pkcs11-providers /usr/lib/p11.so',
     'script-security 2',
-    'setenv FOO bar',
     'setenv-safe FOO bar',
     'config /etc/other.conf',
     'log /tmp/out',
@@ -68,7 +67,6 @@ describe('checkConfig', () => {
     'group nogroup',
     'askpass /etc/pass',
     'dh /etc/dh.pem',
-    'crl-verify /etc/crl.pem',
     'http-proxy 127.0.0.1 3128 /etc/creds',
     'tmp-dir /tmp',
     'iproute /bin/sh',
@@ -111,6 +109,36 @@ describe('checkConfig', () => {
       'pkcs12 c.p12',
       '"pkcs12" key material is accepted only as an inline block',
     ],
+    [
+      'extra-certs from a file',
+      'extra-certs more.pem',
+      '"extra-certs" key material is accepted only as an inline block',
+    ],
+    [
+      'a revocation list from a file',
+      'crl-verify /etc/crl.pem',
+      '"crl-verify" is accepted only as an inline block',
+    ],
+    // setenv reaches the programs openvpn runs, and "setenv opt" softens unknown directives.
+    ['a setenv of a name off the list', 'setenv FOO bar', '"setenv" takes only CLIENT_CERT'],
+    ['setenv opt', 'setenv opt up /tmp/x.sh', '"setenv" takes only CLIENT_CERT'],
+    ['a setenv without a value', 'setenv CLIENT_CERT', '"setenv" takes a name and a plain value'],
+    [
+      'a setenv with a value that is not a plain word',
+      'setenv CLIENT_CERT "$(id)"',
+      '"setenv" takes a name and a plain value',
+    ],
+    [
+      'auth-retry that would ask on a terminal',
+      'auth-retry interact',
+      '"auth-retry" takes one of none, nointeract',
+    ],
+    [
+      'an unknown redirect-gateway flag',
+      'redirect-gateway def1 !ipv6',
+      '"redirect-gateway" takes flags of local, autolocal, def1, bypass-dhcp, bypass-dns, block-local, ipv4, !ipv4, ipv6',
+    ],
+    ['tun-mtu-extra without a number', 'tun-mtu-extra big', '"tun-mtu-extra" takes whole numbers'],
     ['a device given as a path', 'dev /dev/net/tun', '"dev" takes tun or tap'],
     [
       'a remote that looks like an option',
@@ -144,6 +172,32 @@ describe('checkConfig', () => {
     // openvpn reads 256-byte pieces; before 2.6 the tail "up ..." became a line of its own.
     const line = `verb 3${' '.repeat(249)}up /tmp/x.sh`;
     expect(refusedAt(withLines(line))).toMatch(/^line 7: the line is longer than 250 bytes$/);
+  });
+
+  it("accepts the harmless directives of real providers' profiles", () => {
+    const config = withLines(
+      'fast-io',
+      'ping-timer-rem',
+      'tun-mtu-extra 32',
+      'setenv CLIENT_CERT 0',
+      'auth-retry nointeract',
+      'redirect-gateway def1 !ipv4',
+      'redirect-gateway def1 bypass-dhcp ipv6',
+    );
+    expect(refusedAt(config)).toBeUndefined();
+  });
+
+  it.each(['crl-verify', 'pkcs12', 'extra-certs'])(
+    'accepts an inline <%s> block, the form its refusal from a file asks for',
+    (tag) => {
+      expect(refusedAt(withLines(`<${tag}>`, ...PEM, `</${tag}>`))).toBeUndefined();
+    },
+  );
+
+  it('keeps the line limit inside inline blocks, where a long line could carry a directive', () => {
+    const smuggled = `${'A'.repeat(256)}writepid /etc/cron.d/x`;
+    const config = [...BASE, '<ca>', PEM[0], smuggled, PEM[2], '</ca>', ''].join('\n');
+    expect(refusedAt(config)).toBe(`line ${BASE.length + 3}: the line is longer than 250 bytes`);
   });
 
   it('refuses a directive hidden after an early block end that openvpn would see', () => {

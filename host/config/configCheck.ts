@@ -5,7 +5,10 @@ export type ConfigVerdict =
   | { readonly kind: 'refused'; readonly line: number; readonly message: string };
 
 // openvpn reads its file in 256-byte pieces; releases before 2.6 parsed a longer
-// line as two, the tail being a directive we never saw. Refuse well below.
+// line as two, the tail being a directive we never saw. Refuse well below. The
+// limit holds inside inline blocks too: openvpn splits long lines there as
+// well, so a long line inside <ca> could carry "writepid ..." past the check
+// below, which does not read block contents.
 const MAX_LINE_BYTES = 250;
 const MAX_CONFIG_BYTES = 256 * 1024;
 
@@ -80,6 +83,7 @@ export function checkConfig(config: string): ConfigVerdict {
   for (const [index, raw] of lines.entries()) {
     const number = index + 1;
     const line = raw.endsWith('\r') ? raw.slice(0, -1) : raw;
+    // Checked before the inline-block branch on purpose; see MAX_LINE_BYTES.
     if (Buffer.byteLength(line, 'utf8') > MAX_LINE_BYTES) {
       return refused(number, `the line is longer than ${MAX_LINE_BYTES} bytes`);
     }

@@ -1,80 +1,30 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { EngineStage } from '../../src/contract';
+import { fakeOpenvpn, type FakeOpenvpn } from './fakeOpenvpn.testSupport';
 import { OpenvpnSession } from './OpenvpnSession';
 
-// A stand-in for openvpn that speaks its side of the management interface:
-// it connects to the socket named after --management, asks for holds with
-// the waits given in its script, asks for the credentials, then plays the end.
-const FAKE_OPENVPN = `
-const net = require('net');
-const fs = require('fs');
-const args = process.argv.slice(2);
-const socketPath = args[args.indexOf('--management') + 1];
-const config = fs.readFileSync(args[args.indexOf('--config') + 1], 'utf8');
-const script = JSON.parse(config.split('\\n')[0].slice(2));
-const started = Date.now();
-const socket = net.connect(socketPath);
-const send = (line) => socket.write(line + '\\r\\n');
-let holds = 0;
-let buffered = '';
-const nextHold = () => send('>HOLD:Waiting for hold release:' + script.holds[holds]);
-socket.on('connect', () => {
-  send('>INFO:OpenVPN Management Interface Version 5');
-  nextHold();
-});
-socket.on('data', (chunk) => {
-  buffered += chunk;
-  let at;
-  while ((at = buffered.indexOf('\\r\\n')) >= 0) {
-    const line = buffered.slice(0, at);
-    buffered = buffered.slice(at + 2);
-    console.log('GOT ' + (Date.now() - started) + ' ' + line);
-    if (line === 'hold release') {
-      holds += 1;
-      if (holds < script.holds.length) nextHold();
-      else send(">PASSWORD:Need 'Auth' username/password");
-    } else if (line.startsWith('password ')) {
-      send('>STATE:1797708607,WAIT,,,,,,');
-      // Read the argument back the way openvpn does: a backslash escapes the next character.
-      const quoted = /^password "Auth" "((?:[^"\\\\]|\\\\.)*)"$/.exec(line);
-      const given = quoted ? quoted[1].replace(/\\\\(.)/g, '$1') : undefined;
-      if (given !== script.password) {
-        send(">PASSWORD:Verification Failed: 'Auth'");
-        send('>STATE:1797708608,EXITING,auth-failure,,,,,');
-      } else {
-        send('>STATE:1797708609,CONNECTED,SUCCESS,10.0.0.2,10.0.0.1,1194,,');
-        send('>BYTECOUNT:1500,700');
-      }
-    } else if (line === 'signal SIGTERM') {
-      send('>STATE:1797708610,EXITING,SIGTERM,,,,,');
-      socket.end();
-      setTimeout(() => process.exit(0), 20);
-    }
-  }
-});
-`;
-
 describe('OpenvpnSession against a scripted management peer', () => {
-  let dir: string;
-  let fake: string;
+  let fake: FakeOpenvpn;
   beforeAll(() => {
-    dir = mkdtempSync(join(tmpdir(), 'session-test-'));
-    fake = join(dir, 'fake-openvpn.js');
-    writeFileSync(fake, FAKE_OPENVPN);
+    fake = fakeOpenvpn();
   });
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  afterAll(() => fake.remove());
 
   const PASSWORD = 'pa"ss\\word';
+
+  async function waitFor(check: () => boolean, log: readonly string[]): Promise<void> {
+    const deadline = Date.now() + 8000;
+    while (!check()) {
+      if (Date.now() > deadline) throw new Error(log.join('\n'));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
 
   function run(script: { holds: number[]; password: string }) {
     const stages: EngineStage[] = [];
     const log: string[] = [];
     const session = new OpenvpnSession({
-      command: [process.execPath, fake],
-      config: `# ${JSON.stringify(script)}\nclient\n`,
+      command: fake.command,
+      config: fake.config(script),
       username: 'lab"user',
       password: PASSWORD,
       onStage: (stage) => stages.push(stage),
@@ -133,6 +83,22 @@ describe('OpenvpnSession against a scripted management peer', () => {
       expect(stages).toEqual(['wait_connection', 'connected']);
     }
   }, 15_000);
+
+  it.each(['SIGKILL', 'SIGSEGV'] as const)(
+    'reports openvpn killed by %s while connected as an error, not a disconnection',
+    async (signal) => {
+      const { session, stages, log } = run({ holds: [0], password: PASSWORD });
+      await session.start();
+      await waitFor(() => stages.includes('connected'), log);
+      const pid = session.pid;
+      if (pid === undefined) throw new Error('openvpn did not start');
+      process.kill(pid, signal);
+      await session.whenEnded();
+      expect(stages).toEqual(['wait_connection', 'connected', 'error']);
+      expect(log).toContain(`openvpn ended (${signal})`);
+    },
+    10_000,
+  );
 
   it('reports a refused password as a denial, then the run ends as an error', async () => {
     const { session, stages } = run({ holds: [0], password: 'another' });

@@ -12,6 +12,7 @@ import {
 } from '../management/messages';
 import { stageOfState } from '../management/stages';
 import { childEnvironment } from '../settings';
+import { canDropPrivileges } from '../unprivileged';
 import { openvpnArguments } from './openvpnArguments';
 import { makePrivateDir, type PrivateDir } from './privateDir';
 
@@ -26,6 +27,8 @@ export interface SessionOptions {
   /** The tunnel is up; its environment as openvpn reports it (values are not logged). */
   readonly onTunnelUp?: (env: ReadonlyMap<string, string>) => void;
   readonly log: (line: string) => void;
+  /** Whether openvpn gives up root after opening its device; by default when the host is root. */
+  readonly dropPrivileges?: boolean;
   /** Pause before answering a hold that asks for none, so restarts never spin. */
   readonly minimumHoldPauseMs?: number;
 }
@@ -89,7 +92,10 @@ export class OpenvpnSession {
     });
     const [program, ...prefix] = this.options.command;
     if (program === undefined) throw new Error('no openvpn command');
-    const child = spawn(program, [...prefix, ...openvpnArguments(configFile, socketPath)], {
+    const args = openvpnArguments(configFile, socketPath, {
+      dropPrivileges: this.options.dropPrivileges ?? canDropPrivileges(),
+    });
+    const child = spawn(program, [...prefix, ...args], {
       stdio: ['ignore', 'pipe', 'pipe'],
       env: childEnvironment(),
     });
@@ -107,8 +113,9 @@ export class OpenvpnSession {
     });
     child.on('close', (code, signal) => {
       this.options.log(`openvpn ended (${signal ?? `status ${String(code)}`})`);
-      // A run we did not stop that ends badly before anything else said why.
-      this.finish(!this.stopping && code !== 0 && code !== null ? 'error' : 'disconnected');
+      // A run we did not stop that failed or was killed by a signal (the OOM
+      // killer, a stray kill -9) is a failure, not an ordinary end.
+      this.finish(!this.stopping && (signal !== null || code !== 0) ? 'error' : 'disconnected');
     });
   }
 

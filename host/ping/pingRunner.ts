@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import type { PingResult } from '../../src/contract';
 import { LineSplitter } from '../management/messages';
 import { childEnvironment } from '../settings';
+import { canDropPrivileges, unprivilegedCommand } from '../unprivileged';
 import { parsePingLine, pingArguments, type PingCommandOptions } from './pingLines';
 
 export interface PingRunnerOptions extends PingCommandOptions {
@@ -10,6 +11,8 @@ export interface PingRunnerOptions extends PingCommandOptions {
   readonly command: readonly string[];
   /** How long to wait before starting ping again after it ended on its own. */
   readonly restartDelayMs: number;
+  /** Whether ping runs as the unprivileged account; by default when the host is root. */
+  readonly dropPrivileges?: boolean;
 }
 
 export interface PingRunner {
@@ -29,7 +32,11 @@ export function startPing(
   let stopped = false;
   let child: ChildProcess | undefined;
   let timer: NodeJS.Timeout | undefined;
-  const [program, ...prefix] = options.command;
+  const command =
+    (options.dropPrivileges ?? canDropPrivileges())
+      ? unprivilegedCommand(options.command)
+      : options.command;
+  const [program, ...prefix] = command;
   if (program === undefined) throw new Error('no ping command');
 
   const run = (): void => {

@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 
 import { fetchAsPage } from '../testing/launchClient';
 import { startHost, type RunningHost } from './HostServer';
+import { MAX_FRAME_BYTES } from './SocketClient';
 
 describe('startHost', () => {
   let webRoot: string;
@@ -48,7 +49,7 @@ describe('startHost', () => {
     });
     socket.on('error', () => undefined);
     const code = await new Promise<number>((resolve) => {
-      socket.on('open', () => socket.send('x'.repeat(2 * 1024 * 1024)));
+      socket.on('open', () => socket.send('x'.repeat(MAX_FRAME_BYTES + 1)));
       socket.on('close', (closeCode) => resolve(closeCode));
     });
     expect(code).toBe(1009);

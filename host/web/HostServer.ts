@@ -13,7 +13,7 @@ import { LAUNCH_HELP_PAGE, LAUNCH_PARAMETER, pageAccess, sessionCookie } from '.
 import { loadPageSecrets } from './pageSecrets';
 import { injectHostInfo } from './pageToken';
 import { peerUid } from './peerUid';
-import { SocketClient } from './SocketClient';
+import { MAX_FRAME_BYTES, SocketClient } from './SocketClient';
 import {
   HTML_TYPE,
   JSON_TYPE,
@@ -21,6 +21,7 @@ import {
   readPage,
   readRegularFile,
   requestPath,
+  TEXT_TYPE,
 } from './staticFiles';
 
 export interface RunningHost {
@@ -34,8 +35,6 @@ export interface RunningHost {
   readonly engine: TunnelEngine;
   close(): Promise<void>;
 }
-
-const MAX_MESSAGE_BYTES = 1024 * 1024;
 
 const SECURITY_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
@@ -59,8 +58,6 @@ function reply(
   });
   res.end(head ? undefined : body);
 }
-
-const TEXT_TYPE = 'text/plain; charset=utf-8';
 
 /**
  * Serves the web export and the engine socket on 127.0.0.1 only, to one
@@ -158,7 +155,7 @@ export async function startHost(
   });
   // The kernel is asked as soon as a connection arrives, while its peer surely still holds it.
   server.on('connection', (socket: Socket) => void admitPeer(socket));
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const refuse = (socket: { end(text: string): void }, reason: string): void => {
     log(`socket refused: ${reason}`);
     socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');

@@ -1,6 +1,13 @@
 import type { WebSocket } from 'ws';
 
-import { parseHostRequest, type HostMessage, type HostRequest } from '../../src/contract';
+import {
+  parseHostRequest,
+  requestIdOf,
+  type HostMessage,
+  type HostRequest,
+  type PingOptions,
+} from '../../src/contract';
+import { pingOptionsProblem, restartDelayMs } from '../ping/pingBounds';
 import { isProbeHost } from '../ping/pingLines';
 import { startPing, type PingRunner } from '../ping/pingRunner';
 import type { HostSettings } from '../settings';
@@ -9,13 +16,22 @@ import type { TunnelEngine } from '../TunnelEngine';
 const errorText = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);
 
+/** The longest request the host reads; a longer one is answered with an error. */
+export const MAX_REQUEST_BYTES = 1024 * 1024;
+/**
+ * The longest frame the socket takes at all. Between the two limits a request
+ * is refused by an answer, so the page's socket and its stage reports go on;
+ * beyond this one ws closes the socket rather than hold the text in memory.
+ */
+export const MAX_FRAME_BYTES = 8 * MAX_REQUEST_BYTES;
+
 /**
  * One admitted page: answers its engine requests and pushes stages (after it
- * initialised) and the results of the pings it started. Its pings end with it.
+ * initialised) and the results of the one ping it runs, which ends with it.
  */
 export class SocketClient {
   private unsubscribe: (() => void) | undefined;
-  private readonly pings = new Map<number, PingRunner>();
+  private ping: { readonly session: number; readonly runner: PingRunner } | undefined;
   private nextPing = 1;
 
   constructor(
@@ -25,9 +41,14 @@ export class SocketClient {
     private readonly log: (line: string) => void,
   ) {
     socket.on('message', (data, isBinary) => {
-      const request = isBinary ? undefined : parseHostRequest(data.toString());
+      const text = isBinary ? '' : data.toString();
+      if (Buffer.byteLength(text) > MAX_REQUEST_BYTES) {
+        this.refuse(text, `the request is longer than ${MAX_REQUEST_BYTES} bytes`);
+        return;
+      }
+      const request = parseHostRequest(text);
       if (request === undefined) {
-        socket.close(1008, 'malformed request');
+        this.refuse(text, isBinary ? 'text messages only' : 'malformed request');
         return;
       }
       this.answer(request).catch((error: unknown) =>
@@ -38,6 +59,17 @@ export class SocketClient {
     // frame) would be thrown and end the whole host.
     socket.on('error', (error) => this.log(`socket error: ${errorText(error)}`));
     socket.on('close', () => this.dispose());
+  }
+
+  /** Answers a request it will not perform; one without a readable id closes the socket. */
+  private refuse(text: string, reason: string): void {
+    const id = requestIdOf(text);
+    this.log(`request refused: ${reason}`);
+    if (id === undefined) {
+      this.socket.close(1008, reason);
+      return;
+    }
+    this.send({ kind: 'response', id, ok: false, error: reason });
   }
 
   private send(message: HostMessage): void {
@@ -58,6 +90,8 @@ export class SocketClient {
     switch (request.op) {
       case 'initialize':
         this.unsubscribe ??= this.engine.onStage((stage) => this.send({ kind: 'stage', stage }));
+        // Before the response and in order with later pushes: the page starts from the truth.
+        this.send({ kind: 'stage', stage: this.engine.stage() });
         return null;
       case 'connect':
         await this.engine.connect(request.config, request.name);
@@ -72,38 +106,40 @@ export class SocketClient {
       case 'pingStart':
         return this.startPing(request.options);
       case 'pingStop':
-        this.pings.get(request.session)?.stop();
-        this.pings.delete(request.session);
+        if (this.ping?.session === request.session) this.stopPing();
         return null;
     }
   }
 
-  private startPing(options: {
-    host: string;
-    intervalMs: number;
-    timeoutMs: number;
-    ttl: number;
-  }): number {
+  private startPing(options: PingOptions): number {
+    const problem = pingOptionsProblem(options);
+    if (problem !== undefined) throw new Error(`ping refused: ${problem}`);
     // The host's own probe target, when set, wins over the page's.
     const host = this.settings.probeHost ?? options.host;
     if (!isProbeHost(host)) throw new Error(`"${host}" is not a host name or address`);
+    // One probe per page: a new start replaces the one before.
+    this.stopPing();
     const session = this.nextPing++;
     const runner = startPing(
       {
         ...options,
         host,
         command: this.settings.pingCommand,
-        restartDelayMs: Math.max(options.intervalMs, 1000),
+        restartDelayMs: restartDelayMs(options.intervalMs),
       },
       (result) => this.send({ kind: 'ping', session, result }),
     );
-    this.pings.set(session, runner);
+    this.ping = { session, runner };
     return session;
+  }
+
+  private stopPing(): void {
+    this.ping?.runner.stop();
+    this.ping = undefined;
   }
 
   private dispose(): void {
     this.unsubscribe?.();
-    for (const runner of this.pings.values()) runner.stop();
-    this.pings.clear();
+    this.stopPing();
   }
 }

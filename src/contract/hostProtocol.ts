@@ -7,7 +7,10 @@ import { ENGINE_STAGES, type EngineStage, type EngineStatus } from './engine';
  * of the wire format for both.
  *
  * The app sends requests; each gets exactly one response with the same id. The
- * host also pushes the engine's stage reports and the probe's ping results.
+ * host also pushes the engine's stage reports and the probe's ping results. An
+ * initialise is answered with a push of the current stage before its response,
+ * so a page (a new one, or one whose socket was opened again) starts from the
+ * truth, in order with any stage pushed after it.
  */
 
 /** Where the socket lives on the host's own origin; the token rides in the query. */
@@ -104,6 +107,15 @@ function parseJson(text: string): unknown {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The id of a request that cannot be read as a whole (too long, malformed), so
+ * that the host can still answer it; undefined when even that is missing.
+ */
+export function requestIdOf(text: string): number | undefined {
+  const value = parseJson(text);
+  return isRecord(value) && value.kind === 'request' && isCount(value.id) ? value.id : undefined;
 }
 
 /** Reads one request as the host receives it; undefined for anything malformed. */

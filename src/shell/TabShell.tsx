@@ -39,7 +39,7 @@ export function TabShell({ index }: { index: TabIndex }) {
     <View style={styles.page}>
       <View style={styles.body}>
         {TABS.map(({ index: tab, label, Screen }) => (
-          <TabPane key={label} visible={tab === index}>
+          <TabPane key={label} name={label} visible={tab === index}>
             <Screen />
           </TabPane>
         ))}

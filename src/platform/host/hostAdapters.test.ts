@@ -14,17 +14,34 @@ class FakeHost {
   handlers: HostSocketHandlers | undefined;
   open = true;
   refuse = false;
+  /** Accepts the connection but never answers the upgrade, like a frozen host. */
+  hang = false;
+  readonly openedAt: number[] = [];
 
   readonly openSocket: OpenHostSocket = (url, handlers) => {
     this.urls.push(url);
+    this.openedAt.push(Date.now());
     this.handlers = handlers;
-    void Promise.resolve().then(() => (this.refuse ? handlers.onClose() : handlers.onOpen()));
+    const refused = this.refuse;
+    let closed = false;
+    if (!this.hang)
+      void Promise.resolve().then(() => (refused ? handlers.onClose() : handlers.onOpen()));
     return {
-      isOpen: () => this.open && !this.refuse,
+      isOpen: () => this.open && !refused && !closed,
       send: (text) => this.sent.push(JSON.parse(text) as Record<string, unknown>),
-      close: () => handlers.onClose(),
+      close: () => {
+        closed = true;
+        handlers.onClose();
+      },
     };
   };
+
+  /** The host ends the socket, as a restart or an over-long message would. */
+  drop(): void {
+    this.open = false;
+    this.handlers?.onClose();
+    this.open = true;
+  }
 
   push(message: HostMessage): void {
     this.handlers?.onMessage(JSON.stringify(message));
@@ -39,10 +56,29 @@ class FakeHost {
   answer(value: unknown): void {
     this.push({ kind: 'response', id: this.lastRequest().id as number, ok: true, value });
   }
+
+  /** The latest request of an operation; other requests (status polls) may have followed it. */
+  latest(op: string): Record<string, unknown> {
+    const found = [...this.sent].reverse().find((request) => request.op === op);
+    if (found === undefined) throw new Error(`no ${op} request sent`);
+    return found;
+  }
+
+  answerLatest(op: string, value: unknown): void {
+    this.push({ kind: 'response', id: this.latest(op).id as number, ok: true, value });
+  }
 }
 
 const flush = async (): Promise<void> => {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
+};
+
+/** Fake time in small steps, letting the socket's answers (microtasks) run between them. */
+const advance = async (ms: number): Promise<void> => {
+  for (let passed = 0; passed < ms; passed += 10) {
+    jest.advanceTimersByTime(Math.min(10, ms - passed));
+    await flush();
+  }
 };
 
 function setUp() {
@@ -141,21 +177,26 @@ describe('the host engine', () => {
     await expect(connecting).rejects.toThrow('line 1: "up" is not allowed');
   });
 
-  it('fails the requests in flight when the socket closes, and opens a new socket for the next one', async () => {
-    const { engine, host } = setUp();
+  it('fails the requests in flight when the socket closes, opens a new one by itself and initialises again', async () => {
+    jest.useFakeTimers();
+    const { engine, host, facilities } = setUp();
     const initialised = engine.initialize();
     await flush();
-    host.open = false;
-    host.handlers?.onClose();
+    host.drop();
     await expect(initialised).rejects.toThrow(
       'initialize: the connection to the tunnel host closed',
     );
-    host.open = true;
+    jest.advanceTimersByTime(0);
+    await flush();
+    expect(host.urls).toHaveLength(2);
+    expect(host.lastRequest()).toMatchObject({ op: 'initialize' });
+    host.answer(null);
     const stage = engine.stage();
     await flush();
     host.answer('disconnected');
     await expect(stage).resolves.toBe('disconnected');
     expect(host.urls).toHaveLength(2);
+    facilities.close();
   });
 
   it('fails when the host refuses the socket', async () => {
@@ -170,6 +211,126 @@ describe('the host engine', () => {
     await flush();
     host.answer('flying');
     await expect(stage).rejects.toThrow('unreadable value');
+  });
+});
+
+describe('the link to the host after a drop', () => {
+  afterEach(() => jest.useRealTimers());
+
+  async function connectedPage() {
+    jest.useFakeTimers();
+    const page = setUp();
+    const initialised = page.engine.initialize();
+    await flush();
+    page.host.push({ kind: 'stage', stage: 'connected' });
+    page.host.answer(null);
+    await initialised;
+    return page;
+  }
+
+  it('takes the stage the host reports on the new socket, within the first retry, and reports no error for a mended drop', async () => {
+    const { host, stages, facilities } = await connectedPage();
+    host.drop();
+    jest.advanceTimersByTime(0);
+    await flush();
+    expect(host.urls).toHaveLength(2);
+    expect(host.lastRequest()).toMatchObject({ op: 'initialize' });
+    host.push({ kind: 'stage', stage: 'connected' });
+    host.answer(null);
+    jest.advanceTimersByTime(10_000);
+    await flush();
+    expect(stages).toEqual(['connected', 'connected']);
+    facilities.close();
+  });
+
+  it.each([
+    ['connected', ['connected', 'error']],
+    ['wait_connection', ['wait_connection', 'error']],
+    ['disconnected', ['disconnected']],
+    ['error', ['error']],
+  ] as const)(
+    'with the host gone while %s, reports %j once, retries with a capped back-off, and recovers by itself',
+    async (before, reported) => {
+      jest.useFakeTimers();
+      const { engine, host, stages, facilities } = setUp();
+      const initialised = engine.initialize();
+      await flush();
+      host.push({ kind: 'stage', stage: before });
+      host.answer(null);
+      await initialised;
+
+      host.refuse = true;
+      const lostAt = Date.now();
+      host.drop();
+      jest.advanceTimersByTime(0);
+      await flush();
+      await advance(4000);
+      expect(stages).toEqual(reported);
+      const gaps = host.openedAt.slice(1).map((at, i) => at - (host.openedAt[i] ?? at));
+      expect(host.openedAt[1]).toBe(lostAt);
+      expect(gaps.slice(1)).toEqual([100, 200, 400, 800, 1600]);
+      await advance(20_000);
+      const [last = 0, beforeLast = 0] = [...host.openedAt].reverse();
+      expect(last - beforeLast).toBe(4000);
+
+      host.refuse = false;
+      const sentBefore = host.sent.length;
+      await advance(4000);
+      const again = host.sent.slice(sentBefore).find((r) => r.op === 'initialize');
+      expect(again).toBeDefined();
+      host.push({ kind: 'stage', stage: 'disconnected' });
+      host.push({ kind: 'response', id: again?.id as number, ok: true, value: null });
+      expect(stages).toEqual([...reported, 'disconnected']);
+      const opens = host.urls.length;
+      await advance(30_000);
+      expect(host.urls).toHaveLength(opens);
+      facilities.close();
+    },
+  );
+
+  it('takes a host that never answers the new socket for gone, and gives up on that socket', async () => {
+    const { host, stages, facilities } = await connectedPage();
+    host.hang = true;
+    host.drop();
+    jest.advanceTimersByTime(1_499);
+    await flush();
+    expect(stages).toEqual(['connected']);
+    jest.advanceTimersByTime(1);
+    await flush();
+    expect(stages).toEqual(['connected', 'error']);
+    host.hang = false;
+    jest.advanceTimersByTime(5_000);
+    await flush();
+    expect(host.lastRequest()).toMatchObject({ op: 'initialize' });
+    facilities.close();
+  });
+
+  it("starts the page's ping again on the new socket and delivers only the new session's results", async () => {
+    const { host, facilities } = await connectedPage();
+    const results: unknown[] = [];
+    const starting = facilities.ping.start(
+      { host: '8.8.8.8', intervalMs: 1000, timeoutMs: 2000, ttl: 255 },
+      (r) => results.push(r),
+    );
+    await flush();
+    const first = host.latest('pingStart');
+    host.answerLatest('pingStart', 3);
+    const session = await starting;
+    host.drop();
+    jest.advanceTimersByTime(0);
+    await flush();
+    const again = host.latest('pingStart');
+    expect(again.id).not.toBe(first.id);
+    expect(again.options).toEqual(first.options);
+    host.answerLatest('pingStart', 1);
+    await flush();
+    host.push({ kind: 'ping', session: 3, result: { kind: 'reply', timeMs: 9 } });
+    host.push({ kind: 'ping', session: 1, result: { kind: 'reply', timeMs: 2 } });
+    expect(results).toEqual([{ kind: 'reply', timeMs: 2 }]);
+    session.stop();
+    await flush();
+    expect(host.latest('pingStop')).toMatchObject({ session: 1 });
+    facilities.close();
   });
 });
 

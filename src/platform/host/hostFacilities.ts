@@ -21,6 +21,8 @@ export function hostPageInfo(scope: unknown = globalThis): HostPageInfo | undefi
 export interface HostFacilities {
   readonly createEngine: VpnEngineFactory;
   readonly ping: PingFacility;
+  /** Ends the link to the host for good (a page or a test going away). */
+  close(): void;
 }
 
 export interface HostFacilityOptions {
@@ -34,8 +36,9 @@ export interface HostFacilityOptions {
 export function makeHostFacilities(options: HostFacilityOptions): HostFacilities {
   const channel = new HostChannel(options.origin, options.info.token, options.openSocket);
   return {
-    createEngine: hostEngineFactory(channel),
+    createEngine: hostEngineFactory(channel, escapeToZone),
     ping: hostPingFacility(channel, escapeToZone),
+    close: () => channel.close(),
   };
 }
 

@@ -1,0 +1,81 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// A stand-in for openvpn that speaks its side of the management interface:
+// it connects to the socket named after --management, asks for holds with
+// the waits given in its script, asks for the credentials, then plays the end.
+const FAKE_OPENVPN = `
+const net = require('net');
+const fs = require('fs');
+const args = process.argv.slice(2);
+const socketPath = args[args.indexOf('--management') + 1];
+const config = fs.readFileSync(args[args.indexOf('--config') + 1], 'utf8');
+const script = JSON.parse(config.split('\\n')[0].slice(2));
+const started = Date.now();
+const socket = net.connect(socketPath);
+const send = (line) => socket.write(line + '\\r\\n');
+let holds = 0;
+let buffered = '';
+const nextHold = () => send('>HOLD:Waiting for hold release:' + script.holds[holds]);
+socket.on('connect', () => {
+  send('>INFO:OpenVPN Management Interface Version 5');
+  nextHold();
+});
+socket.on('data', (chunk) => {
+  buffered += chunk;
+  let at;
+  while ((at = buffered.indexOf('\\r\\n')) >= 0) {
+    const line = buffered.slice(0, at);
+    buffered = buffered.slice(at + 2);
+    console.log('GOT ' + (Date.now() - started) + ' ' + line);
+    if (line === 'hold release') {
+      holds += 1;
+      if (holds < script.holds.length) nextHold();
+      else send(">PASSWORD:Need 'Auth' username/password");
+    } else if (line.startsWith('password ')) {
+      send('>STATE:1797708607,WAIT,,,,,,');
+      // Read the argument back the way openvpn does: a backslash escapes the next character.
+      const quoted = /^password "Auth" "((?:[^"\\\\]|\\\\.)*)"$/.exec(line);
+      const given = quoted ? quoted[1].replace(/\\\\(.)/g, '$1') : undefined;
+      if (given !== script.password) {
+        send(">PASSWORD:Verification Failed: 'Auth'");
+        send('>STATE:1797708608,EXITING,auth-failure,,,,,');
+      } else {
+        send('>STATE:1797708609,CONNECTED,SUCCESS,10.0.0.2,10.0.0.1,1194,,');
+        send('>BYTECOUNT:1500,700');
+      }
+    } else if (line === 'signal SIGTERM') {
+      send('>STATE:1797708610,EXITING,SIGTERM,,,,,');
+      socket.end();
+      setTimeout(() => process.exit(0), 20);
+    }
+  }
+});
+`;
+
+export interface FakeOpenvpnScript {
+  /** The wait each hold asks for, in seconds. */
+  readonly holds: readonly number[];
+  /** The password it takes; any other is refused as openvpn's server would. */
+  readonly password: string;
+}
+
+export interface FakeOpenvpn {
+  /** The program and its first argument, as a host setting gives them. */
+  readonly command: readonly string[];
+  /** A configuration that passes the host's check and tells the fake what to play. */
+  config(script: FakeOpenvpnScript): string;
+  remove(): void;
+}
+
+export function fakeOpenvpn(): FakeOpenvpn {
+  const dir = mkdtempSync(join(tmpdir(), 'fake-openvpn-'));
+  const program = join(dir, 'fake-openvpn.js');
+  writeFileSync(program, FAKE_OPENVPN);
+  return {
+    command: [process.execPath, program],
+    config: (script) => `# ${JSON.stringify(script)}\nclient\n`,
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
