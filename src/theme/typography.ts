@@ -20,6 +20,8 @@ export const typography = {
   figure: { fontFamily: font(500), fontSize: 16 },
   /** A text button's label. */
   button: { fontFamily: font(500), fontSize: 14 },
+  /** Running text: a pane's notice. */
+  body: { fontFamily: font(400), fontSize: 14 },
   /** Small labels and figures. */
   label: { fontFamily: font(500), fontSize: 12 },
   /** Small running text: the introduction's lines, the version. */
