@@ -492,7 +492,7 @@ export async function startLab(): Promise<Lab> {
       await gone;
     },
     async restartServer() {
-      if (server !== undefined && server.exitCode === null) return;
+      if (server !== undefined && server.exitCode === null && server.signalCode === null) return;
       await startServer();
     },
     inClient,
