@@ -88,7 +88,7 @@ async function inThePage(page: Page, lab: Lab): Promise<number> {
 async function openPage(browser: Browser, host: LabHost): Promise<Page> {
   const { page } = await freshPage(browser);
   await page.addInitScript({ content: CAPTION_PROBE });
-  await page.goto(host.url, { waitUntil: 'networkidle' });
+  await page.goto(host.launchUrl, { waitUntil: 'networkidle' });
   await page.waitForSelector(buttonSelector(`Location: ${LAB}`), {
     state: 'visible',
     timeout: 30_000,

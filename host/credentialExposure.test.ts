@@ -8,7 +8,7 @@ const PASSWORD: Credential = {
 const USERNAME: Credential = {
   label: 'the engine user name',
   variable: 'TARNWICK_ENGINE_USERNAME',
-  value: 'bob',
+  value: 'bobby',
 };
 
 describe('exposedCredentials', () => {
@@ -47,7 +47,7 @@ describe('exposedCredentials', () => {
       ['the engine password'],
     ],
     [
-      'a short user name that only happens to appear in a word',
+      'a user name that is also the home directory in a path',
       {
         sudoCommand: '/usr/bin/npm run start:host',
         argumentLists: [['node', '/home/bobby/host/main.ts']],

@@ -21,12 +21,10 @@ export interface CommandLines {
   readonly argumentLists: readonly (readonly string[])[];
 }
 
-// Shorter values would match ordinary words of a command line by chance.
-const MIN_SEARCHED_VALUE = 6;
-
+// The value alone is looked for only as a whole argument: inside a longer one
+// a user name would match the home directory in every path.
 function shows(text: string, credential: Credential): boolean {
-  if (text.includes(`${credential.variable}=`)) return true;
-  return credential.value.length >= MIN_SEARCHED_VALUE && text.includes(credential.value);
+  return text.includes(`${credential.variable}=`);
 }
 
 /** The labels of the credentials that some command line shows. */

@@ -51,6 +51,38 @@ describe('the credentials on a command line', () => {
   });
 });
 
+describe('a host killed outright and started again', () => {
+  it('lets a page left open back in with what it holds; only the launch address is new', async () => {
+    const settings = { ...baseSettings(), password: PASSWORD };
+    const first = await startHostProcess({ dir, settings });
+    host = first;
+    const { cookie } = await openLaunchUrl(first.launchUrl);
+    const page = await fetch(new URL('/', first.launchUrl), { headers: { Cookie: cookie } });
+    const token = /"token":"([0-9a-f]+)"/.exec(await page.text())?.[1] ?? '';
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    await first.stop('SIGKILL');
+
+    host = await startHostProcess({ dir, settings: { ...settings, port: first.port } });
+    expect(host.launchUrl).not.toBe(first.launchUrl);
+    const origin = `http://127.0.0.1:${first.port}`;
+    const reopened = await new Promise<boolean>((resolve) => {
+      const socket = new WebSocket(`ws://127.0.0.1:${first.port}/host?token=${token}`, {
+        headers: { Origin: origin },
+      });
+      socket.on('open', () => {
+        socket.close();
+        resolve(true);
+      });
+      socket.on('error', () => resolve(false));
+    });
+    expect(reopened).toBe(true);
+    const reload = await fetch(`${origin}/`, { headers: { Cookie: cookie } });
+    expect(reload.status).toBe(200);
+    expect(await reload.text()).toContain(token);
+    expect((await fetch(first.launchUrl, { redirect: 'manual' })).status).toBe(403);
+  });
+});
+
 describe('the terminal', () => {
   it('shows a page-given name on one line, quoted, its controls escaped', async () => {
     const fake = join(dir, 'fake-openvpn');

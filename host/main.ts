@@ -48,9 +48,11 @@ async function main(): Promise<void> {
     );
   };
   // SIGHUP is the terminal closing: without a handler the host would die on
-  // the spot, leaving openvpn's configuration and key on disk.
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+  // the spot, leaving openvpn's configuration and key on disk and the kill
+  // switch shut, the machine offline until the host's next start.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.on(signal, () => shutdown(signal, 0));
+  }
   // An error nobody caught still ends the tunnel on the way out (the private
   // directories go with the process's exit in any case).
   const fail = (error: unknown): void => {

@@ -1,27 +1,17 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
+import { join, normalize } from 'node:path';
+
+import { JSON_TYPE, requestPath, serveExport } from '../../host/web/staticFiles';
 
 export const CATALOG_PATH = '/tarnwick_vpn/config.json';
 
-const MEDIA_TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-};
-
 /**
- * A web export on 127.0.0.1, no caching, every unknown path answered with the
- * page. The catalog path answers with `catalog` when one is set, so a figure
- * can hand the app a generated document.
+ * A web export on 127.0.0.1, no caching, every app route answered with the
+ * page, the files looked up as the tunnel host looks them up. The catalog path
+ * answers with `catalog` when one is set, so a figure can hand the app a
+ * generated document.
  */
 export class StaticServer {
   catalog: string | undefined;
@@ -30,26 +20,16 @@ export class StaticServer {
 
   private constructor(private readonly root: string) {
     this.server = createServer((request, response) => {
-      const path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
-      if (path === CATALOG_PATH && this.catalog !== undefined) {
-        response.writeHead(200, {
-          'Content-Type': MEDIA_TYPES['.json'] ?? 'application/json',
-          'Cache-Control': 'no-store',
-        });
+      if (requestPath(request.url) === CATALOG_PATH && this.catalog !== undefined) {
+        response.writeHead(200, { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store' });
         response.end(this.catalog);
         return;
       }
-      const wanted = normalize(join(this.root, path));
-      const inside = wanted.startsWith(this.root + sep);
-      const file =
-        inside && existsSync(wanted) && statSync(wanted).isFile()
-          ? wanted
-          : join(this.root, 'index.html');
-      response.writeHead(200, {
-        'Content-Type': MEDIA_TYPES[extname(file)] ?? 'application/octet-stream',
-        'Cache-Control': 'no-store',
+      serveExport(this.root, request.url, response).catch((error: unknown) => {
+        console.error('static server:', error);
+        if (!response.headersSent) response.writeHead(500);
+        response.end();
       });
-      createReadStream(file).pipe(response);
     });
     this.server.on('connection', (socket) => {
       this.sockets.add(socket);

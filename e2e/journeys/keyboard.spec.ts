@@ -35,11 +35,12 @@ test.describe('keyboard only', () => {
     await page.keyboard.press('Escape');
     await expect(prompt.dialog).toHaveCount(0);
 
-    await tabTo(page, tabs.tab('Detail'));
-    await page.keyboard.press('Enter');
-    await tabs.expectSelected('Detail');
+    // The bar is one stop of the tab order, on the shown tab; the arrows
+    // move between the tabs and show them.
     await tabTo(page, tabs.tab('Home'));
-    await page.keyboard.press('Space');
+    await page.keyboard.press('ArrowLeft');
+    await tabs.expectSelected('Detail');
+    await page.keyboard.press('ArrowRight');
     await tabs.expectSelected('Home');
 
     await tabTo(page, home.locationButtonFor('Zürich'));
@@ -82,15 +83,18 @@ test.describe('keyboard only', () => {
     const { page, tabs, settings, detail } = app;
     await app.launchOnHome();
 
-    await tabTo(page, tabs.tab('Settings'));
-    await page.keyboard.press('Enter');
+    await tabTo(page, tabs.tab('Home'));
+    await page.keyboard.press('ArrowRight');
+    await tabs.expectSelected('Settings');
     await tabTo(page, settings.privacyPolicy);
     const [policy] = await Promise.all([page.waitForEvent('popup'), page.keyboard.press('Enter')]);
     await expect(policy).toHaveURL(/privacy-policy$/);
     await policy.close();
 
-    await tabTo(page, tabs.tab('Detail'));
-    await page.keyboard.press('Enter');
+    // From the last tab the next one is the first.
+    await tabTo(page, tabs.tab('Settings'));
+    await page.keyboard.press('ArrowRight');
+    await tabs.expectSelected('Detail');
     await tabTo(page, detail.supportRow);
     const [mail] = await Promise.all([
       page.waitForRequest((request) => request.url().startsWith('mailto:')),

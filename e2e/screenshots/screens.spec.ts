@@ -85,13 +85,26 @@ const pictures: readonly Picture[] = [
   },
 ];
 
-for (const picture of pictures) {
-  test(picture.file, async ({ app, server }) => {
-    server.answerCatalog(catalogReply(threeLocations, picture.bundleVersion));
-    await picture.show(app);
-    // Let slide-ins and fades finish before the picture is taken.
-    await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
-    await app.page.waitForTimeout(400);
-    await app.page.screenshot({ path: join(folder, `${picture.file}.png`) });
+/** The phone the app is drawn for, and a desktop window, where it is a centred column. */
+const viewports = [
+  { name: 'phone', size: { width: 390, height: 844 } },
+  { name: 'desktop', size: { width: 1280, height: 800 } },
+] as const;
+
+for (const viewport of viewports) {
+  test.describe(viewport.name, () => {
+    test.use({ viewport: viewport.size });
+    for (const picture of pictures) {
+      test(picture.file, async ({ app, server }) => {
+        server.answerCatalog(catalogReply(threeLocations, picture.bundleVersion));
+        await picture.show(app);
+        // Let slide-ins and fades finish before the picture is taken.
+        await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
+        await app.page.waitForTimeout(400);
+        await app.page.screenshot({
+          path: join(folder, `${picture.file}-${viewport.size.width}x${viewport.size.height}.png`),
+        });
+      });
+    }
   });
 }

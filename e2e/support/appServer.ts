@@ -1,27 +1,12 @@
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 
+import { requestPath, serveExport } from '../../host/web/staticFiles';
 import type { CatalogAnswer } from './catalogAnswer';
 
 export const CATALOG_ROUTE = '/tarnwick_vpn/config.json';
-
-const mediaTypes: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-  '.map': 'application/json',
-};
 
 /**
  * The web export on 127.0.0.1 with a catalog route that the test scripts. The
@@ -37,14 +22,12 @@ export class AppServer {
 
   private constructor(private readonly root: string) {
     this.server = createServer((request, response) => {
-      try {
-        this.handle(request, response);
-      } catch (error) {
+      this.handle(request, response).catch((error: unknown) => {
         // A fault of the fixture itself must show as one, not as a hanging page.
         console.error('app server:', error);
         if (!response.headersSent) response.writeHead(500);
         response.end();
-      }
+      });
     });
     this.server.on('connection', (socket) => {
       this.sockets.add(socket);
@@ -84,15 +67,14 @@ export class AppServer {
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
-  private handle(request: IncomingMessage, response: ServerResponse): void {
-    const path = decodeURIComponent(new URL(request.url ?? '/', this.origin).pathname);
-    if (path === CATALOG_ROUTE) {
+  private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (requestPath(request.url) === CATALOG_ROUTE) {
       const answer = this.answers[Math.min(this.requests, this.answers.length - 1)];
       this.requests += 1;
       if (answer !== undefined) this.answer(answer, response);
       return;
     }
-    this.serveFile(path, response);
+    await serveExport(this.root, request.url, response);
   }
 
   private answer(answer: CatalogAnswer, response: ServerResponse): void {
@@ -165,20 +147,5 @@ export class AppServer {
       setTimeout(step, answer.overMs / answer.pieces);
     };
     step();
-  }
-
-  private serveFile(path: string, response: ServerResponse): void {
-    const wanted = normalize(join(this.root, path));
-    const inside = wanted === this.root || wanted.startsWith(this.root + sep);
-    const file =
-      inside && existsSync(wanted) && statSync(wanted).isFile()
-        ? wanted
-        : // Every unknown path is a page of the single-page app.
-          join(this.root, 'index.html');
-    response.writeHead(200, {
-      'Content-Type': mediaTypes[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    createReadStream(file).pipe(response);
   }
 }

@@ -19,14 +19,9 @@ import {
   type Lab,
   type OutsideProbe,
 } from './lab';
-import {
-  labHostSettings,
-  nodeSocket,
-  projectRoot,
-  startLabHost,
-  waitUntil,
-  type LabHost,
-} from './labHost';
+import { startHostProcess } from '../../host/testing/hostProcess';
+import { fetchAsPage } from '../../host/testing/launchClient';
+import { nodeSocket, startLabHost, waitUntil, type LabHost } from './labHost';
 
 // The kill switch, the pushed DNS and the IPv6 block, against a real OpenVPN
 // server, with the host's changes made only inside the lab's client namespace.
@@ -166,7 +161,7 @@ async function disconnected(page: Page): Promise<void> {
 async function expectUntouched(): Promise<void> {
   expect(await lab.probeOutside()).toEqual(EVERYTHING);
   expect(ourTables()).toEqual([]);
-  expect(resolvConf().toString('utf8')).toBe(ORIGINAL_RESOLV_CONF);
+  expect(resolvConf().equals(Buffer.from(ORIGINAL_RESOLV_CONF))).toBe(true);
 }
 
 test('with protection off by the settings the outside stays reachable: the probes can see a leak', async () => {
@@ -269,34 +264,11 @@ interface HostProcess {
   readonly port: number;
   readonly token: string;
   readonly log: string[];
-}
-
-function startHostProcess(): Promise<HostProcess> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(__dirname, 'hostProcess.ts'), JSON.stringify(labHostSettings(lab))],
-    { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  const log: string[] = [];
-  child.stderr?.on('data', (chunk: Buffer) => log.push(chunk.toString('utf8')));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      const line = out.split('\n')[0] ?? '';
-      if (out.includes('\n')) {
-        const { port, token } = JSON.parse(line) as { port: number; token: string };
-        resolve({ child, port, token, log });
-      }
-    });
-    child.once('exit', (code) =>
-      reject(new Error(`the host ended (${String(code)}): ${log.join('')}`)),
-    );
-  });
+  readonly stop: (signal: NodeJS.Signals) => Promise<void>;
 }
 
 test('the host killed outright leaves the switch shut; its next start puts the table and the resolver back', async () => {
-  const killed = await startHostProcess();
+  const killed = await startMain();
   try {
     const page = pageOf(killed);
     await connected(page);
@@ -305,18 +277,14 @@ test('the host killed outright leaves the switch shut; its next start puts the t
       () => resolvConf().toString('utf8').includes(TUNNEL_RESOLVER),
       5_000,
     );
-    const gone = new Promise((resolve) => killed.child.once('exit', resolve));
-    killed.child.kill('SIGKILL');
-    await gone;
+    // The host's whole process group, openvpn with it.
+    await killed.stop('SIGKILL');
     // The page stops polling a host that is gone; its request fails.
     await page.engine.disconnect().catch(() => undefined);
-
-    expect(await lab.probeOutside()).toEqual(NOTHING);
-    // openvpn may outlive its host for a moment; gone too, the table still holds.
-    for (const pid of lab.clientOpenvpnPids()) process.kill(pid, 'SIGKILL');
-    await waitUntil('openvpn to be gone', () => lab.clientOpenvpnPids().length === 0, 5_000);
+    expect(lab.clientOpenvpnPids()).toEqual([]);
     expect(await lab.probeOutside()).toEqual(NOTHING);
     expect(ourTables()).toHaveLength(1);
+    expect(resolvConf().toString('utf8')).toContain(TUNNEL_RESOLVER);
   } finally {
     killed.child.kill('SIGKILL');
   }
@@ -336,6 +304,49 @@ test('the host ending (as on a signal) while connected takes the switch down and
   await page.engine.disconnect().catch(() => undefined);
   await expectUntouched();
 });
+
+// The host as `npm run start:host` runs it; the page's token comes from the
+// page its launch address opens.
+async function startMain(): Promise<HostProcess> {
+  const host = await startHostProcess({
+    dir: lab.dir,
+    settings: {
+      username: lab.credentials.username,
+      password: lab.credentials.password,
+      port: 0,
+      openvpnPrefix: lab.clientPrefix.join(' '),
+      stateDir: join(lab.dir, 'host-state'),
+    },
+  });
+  const page = await (await fetchAsPage(host.launchUrl)).text();
+  const token = /"token":"([0-9a-f]+)"/.exec(page)?.[1];
+  if (token === undefined) throw new Error(`no token in the page: ${host.lines.join('\n')}`);
+  return { child: host.child, port: host.port, token, log: host.lines, stop: host.stop };
+}
+
+for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) {
+  test(`the host ending on ${signal} while connected takes the switch down and restores the resolver`, async () => {
+    const host = await startMain();
+    try {
+      const page = pageOf(host);
+      await connected(page);
+      await waitUntil(
+        'the pushed resolver in resolv.conf',
+        () => resolvConf().toString('utf8').includes(TUNNEL_RESOLVER),
+        5_000,
+      );
+      expect(ourTables()).toHaveLength(1);
+      // To the whole process group, as a terminal's Ctrl-C or hang-up reaches it.
+      await host.stop(signal);
+      expect(host.log.join('\n')).toContain(`${signal}: ending the tunnel`);
+      await page.engine.disconnect().catch(() => undefined);
+      await expectUntouched();
+      expect(lab.clientOpenvpnPids()).toEqual([]);
+    } finally {
+      host.child.kill('SIGKILL');
+    }
+  });
+}
 
 // Last: the lab's server does not come back.
 test('the server killed while connected: not one probe to the outside gets through across the drop', async () => {
@@ -380,7 +391,7 @@ test('the server killed while connected: not one probe to the outside gets throu
   );
   const noticedMs = Date.now() - dropAt;
   const sent = /(\d+) packets transmitted, (\d+) received/.exec(flooded);
-  const measured = `ICMP every 10 ms to ${OUTSIDE_ADDRESS}, 1 s before to 4 s after the drop: ${sent?.[1] ?? '?'} sent, ${sent?.[2] ?? '?'} answered; probes after the drop: ${JSON.stringify(probes)}; stage off "connected" seen ${noticedMs} ms after the drop`;
+  const measured = `ICMP asked for every 10 ms (ping -i 0.01 -w 5) to ${OUTSIDE_ADDRESS}, 1 s before to 4 s after the drop: ${sent?.[1] ?? '?'} sent, ${sent?.[2] ?? '?'} answered; probes after the drop: ${JSON.stringify(probes)}; stage off "connected" seen ${noticedMs} ms after the drop`;
   test.info().annotations.push({ type: 'measured', description: measured });
   console.log(measured);
   for (const { probe } of probes) expect(probe).toEqual(NOTHING);

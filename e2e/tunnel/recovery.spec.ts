@@ -379,10 +379,10 @@ test('SIGHUP, as from a closed terminal, ends the tunnel and leaves no private d
     expect(await hup.exited).toBe(0);
     expect(privateDirsOf(hup.pid)).toEqual([]);
     await waitUntil('openvpn to end', () => lab.clientOpenvpnPids().length === 0, 10_000);
-    expect(hup.log.join('\n')).toContain('SIGHUP: ending the tunnel');
+    expect(hup.lines.join('\n')).toContain('SIGHUP: ending the tunnel');
   } finally {
-    hup.child.kill('SIGKILL');
     page.facilities.close();
+    await hup.stop('SIGKILL');
   }
 });
 
@@ -414,7 +414,7 @@ test('the host killed with SIGKILL and started again: the page leaves "Connected
     const second = await startHostMain(lab, { port, stateDir, catalog });
     hosts.push(second);
     expect(privateDirsOf(first.pid)).toEqual([]);
-    expect(second.log.join('\n')).toMatch(
+    expect(second.lines.join('\n')).toMatch(
       /removed \S+tarnwick-host-\d+-\S+, left by an ended host/,
     );
     await expect(caption(page, 'Not connected')).toBeVisible({ timeout: 10_000 });
@@ -426,7 +426,6 @@ test('the host killed with SIGKILL and started again: the page leaves "Connected
     await page.getByRole('button', { name: 'Disconnect' }).click();
     await expect(caption(page, 'Not connected')).toBeVisible({ timeout: 10_000 });
   } finally {
-    for (const running of hosts) running.child.kill('SIGTERM');
-    await Promise.all(hosts.map((running) => running.exited));
+    for (const running of hosts) await running.stop();
   }
 });

@@ -21,6 +21,7 @@ import {
   readPage,
   readRegularFile,
   requestPath,
+  TEXT_TYPE,
 } from './staticFiles';
 
 export interface RunningHost {
@@ -57,8 +58,6 @@ function reply(
   });
   res.end(head ? undefined : body);
 }
-
-const TEXT_TYPE = 'text/plain; charset=utf-8';
 
 /**
  * Serves the web export and the engine socket on 127.0.0.1 only, to one

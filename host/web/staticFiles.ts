@@ -1,5 +1,6 @@
 import { constants } from 'node:fs';
 import { open, readFile, readlink, realpath, stat } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
 /**
@@ -27,6 +28,7 @@ const MEDIA_TYPES: Readonly<Record<string, string>> = {
 };
 
 export const HTML_TYPE = 'text/html; charset=utf-8';
+export const TEXT_TYPE = 'text/plain; charset=utf-8';
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function contentTypeOf(path: string): string {
@@ -132,5 +134,41 @@ export async function readRegularFile(path: string): Promise<Buffer | undefined>
     return info.isFile() ? await readFile(path) : undefined;
   } catch {
     return undefined;
+  }
+}
+
+/**
+ * Answers a request with the web export under root, uncached: the file, the
+ * app's page for an app route, 404 for a missing file, 400 for a URL that does
+ * not parse. For the servers of the tests and the benchmarks; the host adds
+ * its own admission and its token in the page.
+ */
+export async function serveExport(
+  root: string,
+  url: string | undefined,
+  response: ServerResponse,
+): Promise<void> {
+  const send = (status: number, type: string, body: string | Buffer): void => {
+    response.writeHead(status, {
+      'Content-Type': type,
+      'Content-Length': Buffer.byteLength(body),
+      'Cache-Control': 'no-store',
+    });
+    response.end(body);
+  };
+  const path = requestPath(url);
+  if (path === undefined) return send(400, TEXT_TYPE, 'Bad request\n');
+  const found = await lookUpStatic(root, path);
+  switch (found.kind) {
+    case 'file':
+      return send(200, found.type, found.body);
+    case 'missing':
+      return send(404, TEXT_TYPE, 'Not found\n');
+    case 'page': {
+      const page = await readPage(root);
+      return page === undefined
+        ? send(404, TEXT_TYPE, 'No web export\n')
+        : send(200, HTML_TYPE, page);
+    }
   }
 }

@@ -1,5 +1,8 @@
+export { AppColumn } from './AppColumn';
 export { CardButton } from './CardButton';
 export { DarkButton } from './DarkButton';
+export { focusRing } from './focusRing';
+export type { FocusRingKind } from './focusRing';
 export { launchModeFor, makeLinkOpener } from './LinkOpener';
 export type { LinkOpener } from './LinkOpener';
 export { normaliseUri } from './normaliseUri';

@@ -86,8 +86,9 @@ export const LocationPanel = memo(function LocationPanel() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
-  space: { flex: 1 },
-  label: { fontFamily: font(500), fontSize: 12 },
+  space: { flexGrow: 1, minWidth: 12 },
+  // The labels keep their width; a long location name gives way instead.
+  label: { fontFamily: font(500), fontSize: 12, flexShrink: 0 },
   grey: { color: colors.grey },
   value: { marginLeft: 4 },
 });

@@ -15,7 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppServices, useConnectionController } from '../services';
-import { useBackAction } from '../controls';
+import { AppColumn, useBackAction } from '../controls';
 import { runDetached } from '../core';
 import { SettingsKeys } from '../settings';
 import type { CatalogReadyState, ServerEntry } from '../locations';
@@ -121,7 +121,7 @@ export function LocationSheet({ state, refreshLocationButton, onClose }: Locatio
       onRequestClose={onClose}
       aria-label="Locations"
     >
-      <View style={styles.backdrop}>
+      <AppColumn surround="clear" style={styles.backdrop}>
         <Animated.View
           {...drag.panHandlers}
           style={[styles.sheet, { transform: [{ translateY: offset }] }]}
@@ -143,7 +143,7 @@ export function LocationSheet({ state, refreshLocationButton, onClose }: Locatio
             style={styles.list}
           />
         </Animated.View>
-      </View>
+      </AppColumn>
     </Modal>
   );
 }

@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppServices } from '../services';
-import { useBackAction, useLinkOpener } from '../controls';
+import { AppColumn, focusRing, useBackAction, useLinkOpener } from '../controls';
 import { runDetached } from '../core';
 import { colors, font } from '../theme';
 
@@ -32,7 +32,7 @@ export function UpdatePrompt({ visible, onDismiss }: { visible: boolean; onDismi
       onRequestClose={onDismiss}
       aria-label={updatePromptTitle}
     >
-      <View style={styles.backdrop}>
+      <AppColumn surround="clear" style={styles.backdrop}>
         <View
           accessibilityRole="alert"
           accessibilityLabel={updatePromptTitle}
@@ -48,12 +48,15 @@ export function UpdatePrompt({ visible, onDismiss }: { visible: boolean; onDismi
             accessibilityRole="button"
             accessibilityLabel="OK"
             onPress={() => runDetached(openLink(settings.storePageUrl))}
+            // The dialog focuses OK by itself when it opens: the ring shows
+            // only once a key has moved the focus there.
+            {...focusRing('in-box')}
             style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
           >
             <Text style={styles.actionText}>OK</Text>
           </Pressable>
         </View>
-      </View>
+      </AppColumn>
     </Modal>
   );
 }

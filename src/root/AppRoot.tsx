@@ -4,10 +4,11 @@ import { MavenPro_500Medium } from '@expo-google-fonts/maven-pro/500Medium';
 import { MavenPro_600SemiBold } from '@expo-google-fonts/maven-pro/600SemiBold';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { BuildSettings } from '../config';
+import { AppColumn } from '../controls';
 import { errorStack, errorText, developerLog } from '../core';
 import type { Facilities } from '../contract';
 import { AppHome } from '../shell';
@@ -50,7 +51,9 @@ export function AppRoot({ facilities, settings }: AppRootProps) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.page}>
       <AppServicesProvider services={services}>
-        <View style={styles.page}>{fontsLoaded || fontError ? <AppHome /> : null}</View>
+        <AppColumn surround="quiet" style={styles.page}>
+          {fontsLoaded || fontError ? <AppHome /> : null}
+        </AppColumn>
       </AppServicesProvider>
     </SafeAreaProvider>
   );

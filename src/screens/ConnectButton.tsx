@@ -3,6 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { Platform, Pressable, StyleSheet, type PressableStateCallbackType } from 'react-native';
 
 import { ICON_SIZE, icons } from '../assets';
+import { focusRing } from '../controls';
 import { colors } from '../theme';
 
 const SIZE = 80;
@@ -50,12 +51,15 @@ export function ConnectButton({
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       android_ripple={RIPPLE}
+      {...FOCUS_RING}
       style={style}
     >
       {icon}
     </Pressable>
   );
 }
+
+const FOCUS_RING = focusRing('on-light');
 
 const RIPPLE = { borderless: true, radius: SIZE * 0.75 };
 

@@ -6,6 +6,7 @@ import { capitalised, statusCaption } from '../vpn';
 import { ConnectButton } from './ConnectButton';
 import { connectButtonLabel, connectTapEvent } from './connectTap';
 import { spacedDuration } from './spacedDuration';
+import { tabularFigures } from './tabularFigures';
 import { screenLook } from '../theme';
 
 const NO_TIMER = '-- -- : -- --';
@@ -51,8 +52,8 @@ export function ConnectionColumn() {
   return (
     <View style={styles.column}>
       {captionText}
-      <Text style={screenLook.title}>
-        {state.kind === 'Connected' ? spacedDuration(state.duration) : NO_TIMER}
+      <Text style={[screenLook.title, styles.timer]}>
+        {tabularFigures(state.kind === 'Connected' ? spacedDuration(state.duration) : NO_TIMER)}
       </Text>
       <View style={styles.buttonSpace}>
         <ConnectButton
@@ -79,4 +80,6 @@ function useMounted(): { readonly current: boolean } {
 const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: 8, paddingBottom: 24 },
   buttonSpace: { marginTop: 16 },
+  // Digits of one width, so the timer does not shift as the seconds change.
+  timer: { fontVariant: ['tabular-nums'] },
 });

@@ -4,6 +4,7 @@ import { makeTestFacilities, renderWithServices } from '../services/testing';
 import { setDeveloperLogSink, setEscapeHandler } from '../core';
 import { MemoryKeyValueStorage, RecordingHaptics } from '../platform/fakes';
 import { AppHome } from './AppHome';
+import { PANE_FAILED_TEXT } from './PaneErrorBoundary';
 import { screenLife } from './testing';
 
 jest.mock('../screens', () => jest.requireActual('./testing'));
@@ -210,5 +211,56 @@ describe('tab shell', () => {
     launch(returning);
     await screen.findByRole('tab', { name: 'Home' });
     expect(selectedTab()).toHaveAccessibleName('Home');
+  });
+
+  describe('a screen that throws while it is drawn', () => {
+    const consoleError = jest.spyOn(console, 'error');
+    beforeEach(() => {
+      // React reports a caught error on the console too; the log line is ours.
+      consoleError.mockImplementation(() => undefined);
+    });
+    afterEach(() => consoleError.mockReset());
+
+    it.each<[string, 'Detail' | 'Home' | 'Settings', 'before' | 'after']>([
+      ['when first built', 'Detail', 'before'],
+      ['on a later redraw', 'Home', 'after'],
+    ])(
+      'takes down only its own pane %s: the bar and the other screens keep working, and the error is logged',
+      async (_when, failing, shellShown) => {
+        const logs: string[] = [];
+        const restoreLog = setDeveloperLogSink((message) => logs.push(message));
+        try {
+          const fault = new Error('cannot draw');
+          if (shellShown === 'before') screenLife.faults.set(failing, fault);
+          launch(returning);
+          await screen.findByRole('tab', { name: 'Home' });
+          if (shellShown === 'after') {
+            screenLife.faults.set(failing, fault);
+            // A tap redraws the screen, which now throws.
+            fireEvent.press(screen.getByRole('button', { name: `Count on ${failing}` }));
+          }
+
+          expect(logs).toEqual([`The ${failing} screen failed: Error: cannot draw`]);
+          fireEvent.press(tab(failing));
+          expect(screen.getByText(PANE_FAILED_TEXT)).toBeOnTheScreen();
+          expect(screen.queryByText(`${failing} screen`)).toBeNull();
+
+          // Every other screen is there, alive, and takes input.
+          for (const other of (['Detail', 'Home', 'Settings'] as const).filter(
+            (n) => n !== failing,
+          )) {
+            fireEvent.press(tab(other));
+            expect(selectedTab()).toHaveAccessibleName(other);
+            expect(screen.queryByText(PANE_FAILED_TEXT)).toBeNull();
+            fireEvent.press(screen.getByRole('button', { name: `Count on ${other}` }));
+            expect(screen.getByText(`${other} taps 1`)).toBeOnTheScreen();
+          }
+          act(() => jest.advanceTimersByTime(2000));
+          expect(screen.getByText(/ ticks [1-9]/)).toBeOnTheScreen();
+        } finally {
+          restoreLog();
+        }
+      },
+    );
   });
 });

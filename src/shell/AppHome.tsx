@@ -1,6 +1,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ArrivalContext } from './ArrivalContext';
 import { EntryGate } from './EntryGate';
 import { FadeIn } from './FadeIn';
 import { ReplaceHomeContext } from './ReplaceHomeContext';
@@ -35,9 +36,11 @@ function HomeGeneration({
   return (
     <ReplaceHomeContext.Provider value={replaceHome}>
       <TabSelectorContext.Provider value={lookupSelector}>
-        <PageTransition enter={generation > 0}>
-          <EntryGate />
-        </PageTransition>
+        <ArrivalContext.Provider value={generation > 0}>
+          <PageTransition enter={generation > 0}>
+            <EntryGate />
+          </PageTransition>
+        </ArrivalContext.Provider>
       </TabSelectorContext.Provider>
     </ReplaceHomeContext.Provider>
   );

@@ -1,10 +1,12 @@
 import { Image } from 'expo-image';
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { focusRing } from '../controls';
 import { runDetached } from '../core';
 import { useFacilities } from '../services';
 import { NAV_ICONS, type NavIconFile } from './navIcons';
-import { spaceActivates } from './tabKeys';
+import { tabKeys, type TabMove } from './tabKeys';
 import { colors } from '../theme';
 
 export interface NavBarItemProps {
@@ -12,10 +14,13 @@ export interface NavBarItemProps {
   readonly label: string;
   readonly selected: boolean;
   readonly onPress: () => void;
+  /** An arrow, Home or End key pressed on this tab (keyboards only). */
+  readonly onMove?: (to: TabMove) => void;
+  readonly ref?: Ref<View>;
 }
 
 /** One bar button: the icon in its own colours, and the white dot when selected. */
-export function NavBarItem({ icon, label, selected, onPress }: NavBarItemProps) {
+export function NavBarItem({ icon, label, selected, onPress, onMove, ref }: NavBarItemProps) {
   const { haptics } = useFacilities();
   const press = () => {
     onPress();
@@ -24,8 +29,13 @@ export function NavBarItem({ icon, label, selected, onPress }: NavBarItemProps) 
   };
   return (
     <Pressable
+      ref={ref}
       onPress={press}
-      {...spaceActivates(press)}
+      {...tabKeys(press, onMove ?? ignoreMove)}
+      {...focusRing('on-dark')}
+      // One stop in the tab order for the whole bar, on the shown tab; the
+      // arrows move between the tabs.
+      tabIndex={selected ? 0 : -1}
       style={styles.item}
       android_ripple={RIPPLE}
       accessibilityRole="tab"
@@ -46,6 +56,8 @@ export function NavBarItem({ icon, label, selected, onPress }: NavBarItemProps) 
   );
 }
 
+const ignoreMove = (_to: TabMove) => undefined;
+
 const RIPPLE = { color: colors.whiteVeil24, borderless: true, radius: 28 } as const;
 
 const DOT = 4;
@@ -53,6 +65,8 @@ const DOT = 4;
 const styles = StyleSheet.create({
   item: {
     flex: 1,
+    // The focus ring follows this outline, inside the bar's rounded ends.
+    borderRadius: 25,
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',

@@ -2,9 +2,21 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { hiddenPaneStyle } from './hiddenPaneStyle';
+import { PaneErrorBoundary } from './PaneErrorBoundary';
 
-/** One screen of the shell's stack; switching tabs changes only these props. */
-export function TabPane({ visible, children }: { visible: boolean; children: ReactNode }) {
+/**
+ * One screen of the shell's stack; switching tabs changes only these props.
+ * A screen that throws while it is drawn takes down its own pane, nothing else.
+ */
+export function TabPane({
+  name,
+  visible,
+  children,
+}: {
+  name: string;
+  visible: boolean;
+  children: ReactNode;
+}) {
   return (
     <View
       style={[styles.pane, !visible && hiddenPaneStyle]}
@@ -12,7 +24,7 @@ export function TabPane({ visible, children }: { visible: boolean; children: Rea
       // Hides the subtree from screen readers on every target (iOS, Android, web).
       aria-hidden={!visible}
     >
-      {children}
+      <PaneErrorBoundary name={name}>{children}</PaneErrorBoundary>
     </View>
   );
 }

@@ -1,14 +1,17 @@
-import { memo, useContext, type ComponentType } from 'react';
+import { memo, useContext, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { DetailScreen, HomeScreen, SettingsScreen } from '../screens';
+import { useReplacedAnotherPage } from './ArrivalContext';
 import { NavBarItem } from './NavBarItem';
 import type { NavIconFile } from './navIcons';
+import type { TabMove } from './tabKeys';
 import { TabPane } from './TabPane';
 import type { TabIndex } from './TabSelector';
 import { useTabSelector } from './TabSelectorContext';
 import { colors } from '../theme';
+import { useFocusOnArrival } from './useFocusOnArrival';
 
 interface Tab {
   readonly index: TabIndex;
@@ -33,13 +36,22 @@ const BAR_GAP = 16;
  */
 export function TabShell({ index }: { index: TabIndex }) {
   const selector = useTabSelector();
+  const tabs = useRef<(View | null)[]>([]);
+  const body = useRef<View>(null);
+  useFocusOnArrival(useReplacedAnotherPage(), body);
+  // The tab a key moves to is shown at once and takes the focus.
+  const move = (from: TabIndex, to: TabMove) => {
+    const target = movedTab(from, to);
+    selector.selectTab(target);
+    tabs.current[target]?.focus();
+  };
   const insets = useContext(SafeAreaInsetsContext);
   const bottomInset = insets?.bottom ?? 0;
   return (
     <View style={styles.page}>
-      <View style={styles.body}>
+      <View style={styles.body} ref={body}>
         {TABS.map(({ index: tab, label, Screen }) => (
-          <TabPane key={label} visible={tab === index}>
+          <TabPane key={label} name={label} visible={tab === index}>
             <Screen />
           </TabPane>
         ))}
@@ -53,12 +65,30 @@ export function TabShell({ index }: { index: TabIndex }) {
               label={label}
               selected={tab === index}
               onPress={() => selector.selectTab(tab)}
+              onMove={(to) => move(tab, to)}
+              ref={(view) => {
+                tabs.current[tab] = view;
+              }}
             />
           ))}
         </View>
       </View>
     </View>
   );
+}
+
+function movedTab(from: TabIndex, to: TabMove): TabIndex {
+  const last = TABS.length - 1;
+  switch (to) {
+    case 'first':
+      return 0;
+    case 'last':
+      return last as TabIndex;
+    case 'next':
+      return (from === last ? 0 : from + 1) as TabIndex;
+    case 'previous':
+      return (from === 0 ? last : from - 1) as TabIndex;
+  }
 }
 
 const styles = StyleSheet.create({

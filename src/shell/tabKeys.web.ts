@@ -1,18 +1,35 @@
 import type { PressableProps } from 'react-native';
 
+export type TabMove = 'next' | 'previous' | 'first' | 'last';
+
 interface KeyDown {
   readonly key: string;
   readonly repeat: boolean;
   preventDefault(): void;
 }
 
+const MOVES: Readonly<Record<string, TabMove>> = {
+  ArrowRight: 'next',
+  ArrowLeft: 'previous',
+  Home: 'first',
+  End: 'last',
+};
+
 /**
- * Keyboard users activate a tab with Space as well as Enter. The browser
- * toolkit gives Space only to buttons, so tabs get it here (and the page does
- * not scroll instead).
+ * The keys of a tab list (WAI-ARIA tabs): the arrows move to the next or
+ * previous tab, Home and End to the first and last, and the tab moved to is
+ * shown at once. Keyboard users activate a tab with Space as well as Enter;
+ * the browser toolkit gives Space only to buttons, so tabs get it here (and
+ * the page does not scroll instead).
  */
-export function spaceActivates(press: () => void): Partial<PressableProps> {
+export function tabKeys(press: () => void, move: (to: TabMove) => void): Partial<PressableProps> {
   const onKeyDown = (event: KeyDown) => {
+    const to = MOVES[event.key];
+    if (to !== undefined) {
+      event.preventDefault();
+      move(to);
+      return;
+    }
     if (event.key !== ' ' && event.key !== 'Spacebar') return;
     event.preventDefault();
     if (!event.repeat) press();

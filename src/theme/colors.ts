@@ -38,4 +38,8 @@ export const colors = {
   /** White veils by opacity, for ripples on dark faces. */
   whiteVeil20: 'rgba(255, 255, 255, 0.2)',
   whiteVeil24: 'rgba(255, 255, 255, 0.24)',
+  /** The keyboard focus ring on light pages (the dark bar's is white). */
+  focusRing: '#1F5FFF',
+  /** Around the app's column on a wide browser window. */
+  quietSurround: '#ECEEF1',
 } as const;

@@ -1,6 +1,9 @@
 import { Platform } from 'react-native';
 
 import { type EngineStage, type EngineStatus, EMPTY_STATUS } from '../../contract';
+import { captureReports } from '../../core/testing';
+import { capitalised, ConnectionController, statusCaption, TunnelService } from '../../vpn';
+import { FakePing } from '../fakes';
 import { createEngine, ENGINE_IDENTIFIERS, makePhoneEngineFactory } from './engine';
 
 jest.mock('react-native', () => ({ Platform: { OS: 'ios' } }));
@@ -146,6 +149,36 @@ describe('phone engine over the OpenVPN plug-in', () => {
         expect(stages).toEqual(expected);
       },
     );
+
+    it('turns the caption to "Error" at once, not at the attempt\'s deadline, when the VPN permission is refused', async () => {
+      os.OS = 'android';
+      const reports = captureReports();
+      const tunnel = new TunnelService({
+        createEngine: makePhoneEngineFactory(undefined),
+        ping: new FakePing(),
+        probeHost: '192.0.2.53',
+      });
+      const controller = new ConnectionController({
+        tunnel,
+        fetchText: () => Promise.resolve(undefined),
+        readConfigAsset: () => Promise.resolve('client\nremote 192.0.2.1 1194\n'),
+      });
+      const captions: string[] = [];
+      controller.subscribe((state) => captions.push(capitalised(statusCaption(state))));
+      const refusal = rejection('E_PREPARE_ERROR');
+      plugin.default.connect.mockImplementationOnce(() => Promise.reject(refusal));
+      controller.add({ kind: 'ConnectRequested', path: 'assets/config/config.o', name: 'Canada' });
+      await jest.advanceTimersByTimeAsync(100);
+      reports.restore();
+      // "Denied" is a Connecting stage and, by the state's equality, no new state.
+      expect(captions[0]).toBe('Connecting. . .');
+      expect(captions.length).toBeGreaterThan(1);
+      expect(new Set(captions.slice(1))).toEqual(new Set(['Error']));
+      // The refusal itself is not lost: it reaches the log.
+      expect(reports.logs.filter((line) => line.includes('native E_PREPARE_ERROR'))).toHaveLength(
+        1,
+      );
+    });
 
     it.each<[string, { state: number; message?: string; level?: string }]>([
       ['the permission dialog cancelled', { state: 14, message: 'USER_VPN_PERMISSION_CANCELLED' }],
