@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,9 +13,25 @@ import type { Lab } from './lab';
  * its signal handlers included), for the tests that signal or kill it.
  */
 export interface HostMain extends HostProcess {
+  /** The host's own process: tsx runs it as a child of its command-line process. */
   readonly pid: number;
-  /** Resolves with the exit status, or the signal's name, once the process is gone. */
-  readonly exited: Promise<number | string>;
+}
+
+/** The process of host/main.ts in the group tsx was started as. */
+function hostPidIn(group: number): number | undefined {
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const pgrp = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2]);
+      const command = readFileSync(`/proc/${name}/cmdline`, 'utf8');
+      if (pgrp === group && command.includes('main.ts') && !command.includes('cli.mjs'))
+        return Number(name);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return undefined;
 }
 
 /** A port that was free a moment ago, for a host that must come back where it was. */
@@ -45,14 +61,10 @@ export async function startHostMain(
       ...(settings.catalogFile === undefined ? {} : { catalog: settings.catalogFile }),
     },
   });
-  const { child } = host;
-  if (child.pid === undefined) throw new Error('the host has no pid');
-  const exited = new Promise<number | string>((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null)
-      resolve(child.signalCode ?? child.exitCode ?? -1);
-    else child.once('exit', (code, signal) => resolve(signal ?? code ?? -1));
-  });
-  return Object.assign(host, { pid: child.pid, exited });
+  const group = host.child.pid;
+  const pid = group === undefined ? undefined : hostPidIn(group);
+  if (pid === undefined) throw new Error(`no host process:\n${host.lines.join('\n')}`);
+  return Object.assign(host, { pid });
 }
 
 /** The private directories a host process of this pid has made and not removed. */
