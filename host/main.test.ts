@@ -1,3 +1,4 @@
+import { execFile, execFileSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -120,5 +121,54 @@ describe('the terminal', () => {
     ]);
     expect(lines.some((line) => line.startsWith('2026-12-20T00:00:00.000Z'))).toBe(false);
     expect(lines.join('\n')).not.toMatch(/[\u001b\u009b]/);
+  });
+});
+
+const isRoot = process.getuid?.() === 0;
+
+(isRoot ? describe : describe.skip)('on port 80, in a network namespace of its own', () => {
+  const namespace = `tnw-port80-${process.pid}-${Math.random().toString(16).slice(2, 8)}`;
+  const inNamespace = ['ip', 'netns', 'exec', namespace];
+
+  beforeAll(() => {
+    execFileSync('ip', ['netns', 'add', namespace]);
+    execFileSync('ip', ['-n', namespace, 'link', 'set', 'lo', 'up']);
+  });
+
+  afterAll(() => {
+    execFileSync('ip', ['netns', 'delete', namespace]);
+  });
+
+  it('prints its address without :80 and lets in a browser that leaves the port out', async () => {
+    host = await startHostProcess({
+      dir,
+      settings: { ...baseSettings(), password: PASSWORD, port: 80 },
+      prefix: inNamespace,
+    });
+    expect(host.launchUrl).toMatch(/^http:\/\/127\.0\.0\.1\/\?launch=[0-9a-f]{64}$/);
+    // As a browser sends them: Host and Origin without the default port.
+    const client = `
+      const WebSocket = require(${JSON.stringify(require.resolve('ws'))});
+      (async () => {
+        const launch = await fetch(process.argv[1], { redirect: 'manual' });
+        const cookie = (launch.headers.get('set-cookie') || '').split(';')[0];
+        const page = await fetch('http://127.0.0.1/', { headers: { Cookie: cookie } });
+        const token = (/"token":"([0-9a-f]+)"/.exec(await page.text()) || [])[1];
+        const socket = await new Promise((done) => {
+          const ws = new WebSocket('ws://127.0.0.1/host?token=' + token, { headers: { Origin: 'http://127.0.0.1' } });
+          ws.on('open', () => { ws.close(); done(101); });
+          ws.on('unexpected-response', (_q, res) => { done(res.statusCode); ws.terminate(); });
+          ws.on('error', () => done(0));
+        });
+        process.stdout.write(JSON.stringify({ launch: launch.status, page: page.status, socket }));
+      })();`;
+    const out = await new Promise<string>((resolve, reject) =>
+      execFile(
+        'ip',
+        ['netns', 'exec', namespace, process.execPath, '-e', client, host?.launchUrl ?? ''],
+        (error, stdout) => (error === null ? resolve(stdout) : reject(error)),
+      ),
+    );
+    expect(JSON.parse(out)).toEqual({ launch: 303, page: 200, socket: 101 });
   });
 });

@@ -1,8 +1,14 @@
 import { join } from 'node:path';
 
 import type { TarnwickApp } from '../pages/TarnwickApp';
-import { catalogReply, threeLocations } from '../support/catalogAnswer';
+import {
+  catalogReply,
+  entry,
+  threeLocations,
+  type CatalogEntryDoc,
+} from '../support/catalogAnswer';
 import { expect, test } from '../support/fixtures';
+import { tabTo } from '../support/keyboard';
 import { root } from '../support/globalSetup';
 
 const folder = join(root, 'screenshots');
@@ -10,6 +16,8 @@ const folder = join(root, 'screenshots');
 interface Picture {
   readonly file: string;
   readonly bundleVersion?: number;
+  /** The catalog's entries; three locations unless given. */
+  readonly locations?: readonly CatalogEntryDoc[];
   readonly show: (app: TarnwickApp) => Promise<void>;
 }
 
@@ -22,6 +30,8 @@ const introductionPage = (index: number): Picture => ({
   },
 });
 
+const LONG_NAME = 'Llanfairpwllgwyngyllgogerychwyrndrobwllllantysiliogogogoch Central Exchange';
+
 const pictures: readonly Picture[] = [
   introductionPage(0),
   introductionPage(1),
@@ -32,6 +42,30 @@ const pictures: readonly Picture[] = [
       await app.launchOnHome();
       await expect(app.home.locationButtonFor('Zürich')).toBeVisible();
       await app.home.expectDisconnected();
+    },
+  },
+  {
+    file: 'home-long-name',
+    locations: [entry(LONG_NAME, 'XX'), ...threeLocations],
+    show: async (app) => {
+      await app.launchOnHome();
+      await expect(app.home.locationButtonFor(LONG_NAME)).toBeVisible();
+    },
+  },
+  {
+    file: 'home-keyboard-focus',
+    show: async (app) => {
+      await app.launchOnHome();
+      await expect(app.home.locationButtonFor('Zürich')).toBeVisible();
+      await tabTo(app.page, app.home.connectButton);
+    },
+  },
+  {
+    file: 'tab-bar-keyboard-focus',
+    show: async (app) => {
+      await app.launchOnHome();
+      await expect(app.home.locationButtonFor('Zürich')).toBeVisible();
+      await tabTo(app.page, app.tabs.tab('Home'));
     },
   },
   {
@@ -96,7 +130,9 @@ for (const viewport of viewports) {
     test.use({ viewport: viewport.size });
     for (const picture of pictures) {
       test(picture.file, async ({ app, server }) => {
-        server.answerCatalog(catalogReply(threeLocations, picture.bundleVersion));
+        server.answerCatalog(
+          catalogReply(picture.locations ?? threeLocations, picture.bundleVersion),
+        );
         await picture.show(app);
         // Let slide-ins and fades finish before the picture is taken.
         await app.page.evaluate(() => document.fonts.ready.then(() => undefined));

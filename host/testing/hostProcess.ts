@@ -24,6 +24,8 @@ export interface HostProcessOptions {
   readonly settings: Readonly<Record<string, string | number>>;
   /** Variables for the host's environment, beyond PATH and the settings file. */
   readonly env?: Readonly<Record<string, string>>;
+  /** Words put before the host's own command, e.g. `ip netns exec NAME`. */
+  readonly prefix?: readonly string[];
   /** Assignments written on a shell's command line before the host, as a careless user would. */
   readonly commandLineAssignments?: Readonly<Record<string, string>>;
 }
@@ -45,7 +47,12 @@ export async function startHostProcess(options: HostProcessOptions): Promise<Hos
     ...options.env,
   };
   const assignments = Object.entries(options.commandLineAssignments ?? {});
-  const host = [process.execPath, tsxCli, join(projectRoot, 'host', 'main.ts')];
+  const host = [
+    ...(options.prefix ?? []),
+    process.execPath,
+    tsxCli,
+    join(projectRoot, 'host', 'main.ts'),
+  ];
   // "; true" keeps the shell from handing its process over to node, so its
   // command line stays visible the way sudo's does.
   const child: ChildProcess =

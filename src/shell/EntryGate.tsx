@@ -36,9 +36,10 @@ export function EntryGate() {
         if (shown) setContent(contentFor(onboard));
       },
       (error: unknown) => {
-        // The page stays on the loading view. A box that cannot open was logged
-        // by the opening the store starts when it is made; anything else (a flag
-        // of the wrong type, a failed read) has no other witness.
+        // Only a box that cannot open gets here (an unreadable flag counts as
+        // absent), and the page stays on the loading view. That failure was
+        // logged by the opening the store starts when it is made; any other
+        // has no witness but this one.
         if (!settingsStore.isLoggedOpeningFailure(error)) escapeToZone(error);
       },
     );
