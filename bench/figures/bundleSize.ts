@@ -5,7 +5,7 @@ import { appExport, baselineExport, filesEndingIn } from '../lib/exports';
 import { ratioOf, type FigureResult } from '../lib/figure';
 import { exactly } from '../lib/stats';
 
-const GOAL = 1.5;
+const GOAL = 1.4;
 
 function shipped(dir: string): { raw: number; gzip: number; files: number } {
   const files = filesEndingIn(dir, '.js');

@@ -5,7 +5,7 @@ import type { FigureResult } from '../lib/figure';
 import type { StaticServer } from '../lib/staticServer';
 import { exactly, summarise } from '../lib/stats';
 
-const GOAL_MS = 2;
+const GOAL_MS = 1.5;
 const FRAME_MS = 1000 / 60;
 const WINDOWS = 10;
 const WINDOW_MS = 5_000;

@@ -43,6 +43,8 @@ export const LOCAL_ANSWER = '10.231.9.53';
 export const TUNNEL_RESOLVER = TUNNEL_SERVER_ADDRESS;
 export const TUNNEL_ANSWER = '10.231.8.53';
 export const PUSHED_DOMAIN = 'lab.test';
+/** A name for the lab server, known only to the client namespace's hosts file. */
+export const SERVER_NAME = 'vpn.lab.example';
 /** The client namespace's resolv.conf before any tunnel. */
 export const ORIGINAL_RESOLV_CONF = `# the lab's own resolver\nnameserver ${LOCAL_RESOLVER}\noptions timeout:1 attempts:1\n`;
 
@@ -393,6 +395,10 @@ export async function startLab(): Promise<Lab> {
     // ip netns exec mounts this file over /etc/resolv.conf for whatever runs in the namespace.
     mkdirSync(netnsDir, { recursive: true });
     writeFileSync(join(netnsDir, 'resolv.conf'), ORIGINAL_RESOLV_CONF);
+    writeFileSync(
+      join(netnsDir, 'hosts'),
+      `127.0.0.1 localhost\n::1 localhost\n${SERVER_ADDRESS} ${SERVER_NAME}\n`,
+    );
     makePki(dir);
     const script = writeCheckScript(dir, credentials);
     writeFileSync(join(dir, 'server.conf'), serverConfig(dir, script), { mode: 0o600 });

@@ -22,6 +22,13 @@ function addOnce(list: string[], value: string): void {
 }
 
 /**
+ * The pushed options come from the management interface (`--management-up-down`
+ * reports the environment an up script would get) rather than from a helper
+ * script of ours. A helper would need script security raised, which the
+ * allowlist exists to keep at 1, and a file whose path and contents the host
+ * must guard; the socket is already the host's own, in its 0700 directory, and
+ * reaches openvpn through the namespace prefix unchanged.
+ *
  * Reads the environment openvpn reports with the tunnel's coming up: the
  * device, whether it got an IPv6 address, and the DNS servers and domains
  * pushed either as `dhcp-option DNS|DNS6|DOMAIN|DOMAIN-SEARCH` or with the

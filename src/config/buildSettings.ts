@@ -1,5 +1,9 @@
 import { CATALOG_PATH } from '../contract';
-import { defaultPlatformIdentifiers, type PlatformIdentifiers } from './identifiers';
+import {
+  defaultPlatformIdentifiers,
+  defaultStorePageUrl,
+  type PlatformIdentifiers,
+} from './identifiers';
 
 /**
  * The values that differ between deployments, fixed when the bundle is built.
@@ -45,16 +49,24 @@ function text(raw: RawExtra, key: string): string | undefined {
 /**
  * Reads the settings from the `extra` block of the app config. `origin` is the
  * page's own origin in a browser: with no catalog address given, a browser
- * build reads the demo catalog it is served with.
+ * build reads the demo catalog it is served with. `os` picks the store whose
+ * page the update prompt opens when none is given.
  */
-export function readBuildSettings(raw: RawExtra, origin?: string): BuildSettings {
+export function readBuildSettings(raw: RawExtra, origin?: string, os?: string): BuildSettings {
   const username = text(raw, 'engineUsername');
   const password = text(raw, 'enginePassword');
   const d = defaultBuildSettings;
+  // Checked when the config was made; here only filled in where missing.
+  const identifiers: PlatformIdentifiers = {
+    androidPackage: text(raw, 'androidPackage') ?? defaultPlatformIdentifiers.androidPackage,
+    iosBundleIdentifier:
+      text(raw, 'iosBundleIdentifier') ?? defaultPlatformIdentifiers.iosBundleIdentifier,
+    iosAppStoreId: text(raw, 'iosAppStoreId'),
+  };
   return {
     catalogUrl:
       text(raw, 'catalogUrl') ?? (origin !== undefined ? `${origin}${CATALOG_PATH}` : d.catalogUrl),
-    storePageUrl: text(raw, 'storePageUrl') ?? d.storePageUrl,
+    storePageUrl: text(raw, 'storePageUrl') ?? defaultStorePageUrl(os, identifiers),
     privacyPolicyUrl: text(raw, 'privacyPolicyUrl') ?? d.privacyPolicyUrl,
     newsChannelUrl: text(raw, 'newsChannelUrl') ?? d.newsChannelUrl,
     supportAddress: text(raw, 'supportAddress') ?? d.supportAddress,
@@ -62,12 +74,6 @@ export function readBuildSettings(raw: RawExtra, origin?: string): BuildSettings
     engineCredentials:
       username !== undefined && password !== undefined ? { username, password } : undefined,
     appsFlyerDevKey: text(raw, 'appsFlyerDevKey'),
-    // Checked when the config was made; here only filled in where missing.
-    identifiers: {
-      androidPackage: text(raw, 'androidPackage') ?? defaultPlatformIdentifiers.androidPackage,
-      iosBundleIdentifier:
-        text(raw, 'iosBundleIdentifier') ?? defaultPlatformIdentifiers.iosBundleIdentifier,
-      iosAppStoreId: text(raw, 'iosAppStoreId'),
-    },
+    identifiers,
   };
 }

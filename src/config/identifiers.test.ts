@@ -1,3 +1,4 @@
+import { readBuildSettings } from './buildSettings';
 import {
   attributionAppId,
   engineIdentifiers,
@@ -84,5 +85,29 @@ describe('identifiers that follow the platform', () => {
     ['android', ids, 'com.pellamar.tarnwick_vpn'],
   ])('gives AppsFlyer on %s the app id %#', (os, given, expected) => {
     expect(attributionAppId(os, given)).toBe(expected);
+  });
+});
+
+describe("the update prompt's store page", () => {
+  it.each([
+    ['ios', { iosAppStoreId: '1234567890' }, 'https://apps.apple.com/app/id1234567890'],
+    // Not listed on the App Store yet: the one store page there is.
+    ['ios', {}, 'https://play.google.com/store/apps/details?id=com.pellamar.tarnwick_vpn'],
+    [
+      'android',
+      { iosAppStoreId: '1234567890', androidPackage: 'org.example.vpn_app' },
+      'https://play.google.com/store/apps/details?id=org.example.vpn_app',
+    ],
+    ['web', {}, 'https://play.google.com/store/apps/details?id=com.pellamar.tarnwick_vpn'],
+  ])('on %s with %p defaults to %s', (os, extra, expected) => {
+    expect(readBuildSettings(extra, undefined, os).storePageUrl).toBe(expected);
+  });
+
+  it('is the build setting wherever one is given', () => {
+    const given = 'https://example.com/store';
+    expect(
+      readBuildSettings({ storePageUrl: given, iosAppStoreId: '1234567890' }, undefined, 'ios')
+        .storePageUrl,
+    ).toBe(given);
   });
 });

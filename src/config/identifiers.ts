@@ -62,6 +62,14 @@ export function attributionAppId(os: string, ids: PlatformIdentifiers): string |
   return os === 'ios' ? ids.iosAppStoreId : ids.androidPackage;
 }
 
+/** The app's store page: the App Store's on iOS once the app is listed there, else Google Play's. */
+export function defaultStorePageUrl(os: string | undefined, ids: PlatformIdentifiers): string {
+  if (os === 'ios' && ids.iosAppStoreId !== undefined) {
+    return `https://apps.apple.com/app/id${ids.iosAppStoreId}`;
+  }
+  return `https://play.google.com/store/apps/details?id=${ids.androidPackage}`;
+}
+
 export class IdentifierError extends Error {
   override readonly name = 'IdentifierError';
 }

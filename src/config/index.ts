@@ -7,6 +7,7 @@ export {
   DEFAULT_ANDROID_PACKAGE,
   DEFAULT_IOS_BUNDLE_IDENTIFIER,
   defaultPlatformIdentifiers,
+  defaultStorePageUrl,
   engineIdentifiers,
   extensionBundleIdentifier,
   IDENTIFIER_VARIABLES,

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 import { readBuildSettings, type BuildSettings } from './buildSettings';
 
@@ -12,7 +13,7 @@ export function buildSettings(): BuildSettings {
       typeof window !== 'undefined' && typeof window.location?.origin === 'string'
         ? window.location.origin
         : undefined;
-    cached = readBuildSettings(extra, origin);
+    cached = readBuildSettings(extra, origin, Platform.OS);
   }
   return cached;
 }

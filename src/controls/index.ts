@@ -6,6 +6,8 @@ export type { FocusRingKind } from './focusRing';
 export { launchModeFor, makeLinkOpener } from './LinkOpener';
 export type { LinkOpener } from './LinkOpener';
 export { normaliseUri } from './normaliseUri';
+export { Picture } from './Picture';
+export type { PicturePosition, PictureProps } from './pictureProps';
 export { PillButton } from './PillButton';
 export { useBackAction } from './useBackAction';
 export { useLinkOpener } from './useLinkOpener';

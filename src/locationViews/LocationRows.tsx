@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ICON_SIZE, icons } from '../assets';
+import { Picture } from '../controls';
 import { colors, font } from '../theme';
 
 export const LOCATION_ROW_HEIGHT = 40;
@@ -19,12 +19,7 @@ export function FastestRow({ onPress }: { onPress: () => void }) {
       android_ripple={ripple}
       style={({ pressed }) => [styles.row, styles.fastest, pressed && styles.pressed]}
     >
-      <Image
-        source={icons['circle.svg']}
-        style={styles.icon}
-        contentFit="contain"
-        accessibilityLabel=""
-      />
+      <Picture source={icons['circle.svg']} style={styles.icon} fit="contain" />
       <Text style={styles.name}>Fastest</Text>
       <View style={styles.space} />
       <Text style={[styles.small, styles.grey]}>Quick</Text>

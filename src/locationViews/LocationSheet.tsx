@@ -14,21 +14,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppServices, useConnectionController } from '../services';
 import { AppColumn, useBackAction } from '../controls';
-import { runDetached } from '../core';
-import { SettingsKeys } from '../settings';
-import type { CatalogReadyState, ServerEntry } from '../locations';
+import type { ServerEntry } from '../locations';
 import { FastestRow, LOCATION_ROW_HEIGHT, LocationRow } from './LocationRows';
+import type { LocationSheetComponent, LocationSheetProps } from './locationSheetProps';
 import { dismissesSheet, startsSheetDrag } from './sheetDrag';
+import { useLocationPick } from './useLocationPick';
 import { colors } from '../theme';
-
-export interface LocationSheetProps {
-  /** The state the panel was showing when the sheet was opened; its rows stay as they were. */
-  readonly state: CatalogReadyState;
-  readonly refreshLocationButton: () => void;
-  readonly onClose: () => void;
-}
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -44,9 +36,11 @@ const getItemLayout = (_data: ArrayLike<ServerEntry> | null | undefined, index: 
  * home page's location controller. Dragging it down or the back action
  * dismisses it without changing anything.
  */
-export function LocationSheet({ state, refreshLocationButton, onClose }: LocationSheetProps) {
-  const { settingsStore, currentLocation } = useAppServices();
-  const connection = useConnectionController();
+export const LocationSheet = function LocationSheet({
+  state,
+  refreshLocationButton,
+  onClose,
+}: LocationSheetProps) {
   const { height } = useWindowDimensions();
   // The sheet reaches the top edge; its handle stays clear of the status bar.
   const { top } = useSafeAreaInsets();
@@ -60,19 +54,7 @@ export function LocationSheet({ state, refreshLocationButton, onClose }: Locatio
     Animated.timing(offset, { toValue: 0, duration: 250, useNativeDriver }).start();
   }, [offset]);
 
-  // The order matters: the pick takes effect in memory at once while the write
-  // runs on its own, and a tunnel to the old location is torn down even when
-  // the same entry is picked again.
-  const pick = useCallback(
-    (entry: ServerEntry) => {
-      runDetached(settingsStore.put(SettingsKeys.defconfigcountry, entry.name));
-      currentLocation.set(entry);
-      onClose();
-      refreshLocationButton();
-      connection.add({ kind: 'DisconnectRequested' });
-    },
-    [settingsStore, currentLocation, onClose, refreshLocationButton, connection],
-  );
+  const pick = useLocationPick(refreshLocationButton, onClose);
 
   const drag = useMemo(() => {
     const settle = () =>
@@ -146,7 +128,7 @@ export function LocationSheet({ state, refreshLocationButton, onClose }: Locatio
       </AppColumn>
     </Modal>
   );
-}
+} satisfies LocationSheetComponent;
 
 /** Whether the list shows its first row, so a downward drag belongs to the sheet. */
 class ListTop {

@@ -1,8 +1,3 @@
-// Each weight from its own entry: the package's main entry would ship all six.
-import { MavenPro_400Regular } from '@expo-google-fonts/maven-pro/400Regular';
-import { MavenPro_500Medium } from '@expo-google-fonts/maven-pro/500Medium';
-import { MavenPro_600SemiBold } from '@expo-google-fonts/maven-pro/600SemiBold';
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,10 +7,11 @@ import { AppColumn } from '../controls';
 import { errorStack, errorText, developerLog } from '../core';
 import type { Facilities } from '../contract';
 import { AppHome } from '../shell';
-import { colors, font } from '../theme';
+import { colors } from '../theme';
 import { AppServicesProvider, createAppServices, type AppServices } from '../services';
 import { startAttribution } from './startAttribution';
 import { applySystemBarIconStyle } from './systemBarStyle';
+import { useAppFonts } from './useAppFonts';
 
 export interface AppRootProps {
   readonly facilities: Facilities;
@@ -29,12 +25,6 @@ function constructRoot(facilities: Facilities, settings: BuildSettings): AppServ
   return createAppServices(facilities, settings);
 }
 
-const FACES = {
-  [font(400)]: MavenPro_400Regular,
-  [font(500)]: MavenPro_500Medium,
-  [font(600)]: MavenPro_600SemiBold,
-};
-
 /**
  * The top of the visible app. It holds nothing of its own: it starts
  * attribution, sets the system bar icons, offers the app services, and shows
@@ -43,7 +33,7 @@ const FACES = {
  */
 export function AppRoot({ facilities, settings }: AppRootProps) {
   const [services] = useState(() => constructRoot(facilities, settings));
-  const [fontsLoaded, fontError] = useFonts(FACES);
+  const [fontsLoaded, fontError] = useAppFonts();
   useEffect(() => {
     if (fontError) developerLog(errorText(fontError), errorStack(fontError));
   }, [fontError]);

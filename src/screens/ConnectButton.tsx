@@ -1,9 +1,8 @@
-import { Image } from 'expo-image';
 import { useCallback, useMemo } from 'react';
 import { Platform, Pressable, StyleSheet, type PressableStateCallbackType } from 'react-native';
 
 import { ICON_SIZE, icons } from '../assets';
-import { focusRing } from '../controls';
+import { focusRing, Picture } from '../controls';
 import { colors } from '../theme';
 
 const SIZE = 80;
@@ -25,12 +24,11 @@ export function ConnectButton({
   // The icon changes only with `connected`; a redraw for new figures keeps it.
   const icon = useMemo(
     () => (
-      <Image
+      <Picture
         source={icons['turn_on.svg']}
-        tintColor={connected ? colors.white : colors.black}
-        contentFit="contain"
         style={styles.icon}
-        accessibilityLabel=""
+        fit="contain"
+        tint={connected ? colors.white : colors.black}
       />
     ),
     [connected],

@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { mapImage } from '../assets';
+import { Picture } from '../controls';
 import { useAppServices } from '../services';
 import { LocationPanel } from '../locationViews';
 import { ConnectionColumn } from './ConnectionColumn';
@@ -22,14 +22,7 @@ export function HomeContent() {
       <View style={styles.panel}>
         <LocationPanel />
       </View>
-      <Image
-        source={mapImage}
-        accessible={false}
-        accessibilityLabel=""
-        contentFit="cover"
-        contentPosition="left center"
-        style={styles.map}
-      />
+      <Picture source={mapImage} style={styles.map} fit="cover" position="left center" />
       <ConnectionColumn />
     </SafeAreaView>
   );

@@ -1,9 +1,8 @@
-import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ICON_SIZE, icons } from '../assets';
 import { useAppServices } from '../services';
-import { CardButton, useLinkOpener } from '../controls';
+import { CardButton, Picture, useLinkOpener } from '../controls';
 import { runDetached } from '../core';
 import { supportMailUrl } from './supportMail';
 import { colors, font } from '../theme';
@@ -28,14 +27,7 @@ export function SupportRow() {
   return (
     <CardButton height={ROW_HEIGHT} onPress={onPress} accessibilityLabel={LABEL}>
       <View style={styles.row}>
-        <Image
-          source={icons['send.svg']}
-          tintColor={colors.black}
-          accessible={false}
-          accessibilityLabel=""
-          contentFit="contain"
-          style={styles.icon}
-        />
+        <Picture source={icons['send.svg']} style={styles.icon} fit="contain" tint={colors.black} />
         <Text style={styles.label}>{LABEL}</Text>
       </View>
     </CardButton>

@@ -1,8 +1,7 @@
-import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ICON_SIZE, icons } from '../assets';
-import { CardButton } from '../controls';
+import { CardButton, Picture } from '../controls';
 import { colors, font } from '../theme';
 
 const TILE_HEIGHT = 65;
@@ -46,13 +45,7 @@ function fixedParts(icon: 'dw.svg' | 'up.svg', label: string) {
   return {
     icon: (
       <View style={styles.iconSquare}>
-        <Image
-          source={icons[icon]}
-          accessible={false}
-          accessibilityLabel=""
-          contentFit="contain"
-          style={styles.icon}
-        />
+        <Picture source={icons[icon]} style={styles.icon} fit="contain" />
       </View>
     ),
     label: <Text style={styles.label}>{label}</Text>,

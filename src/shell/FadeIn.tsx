@@ -1,19 +1,19 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated } from 'react-native';
 
-const ENTER_MS = 300;
+import { FADE_IN_MS, type FadeInComponent, type FadeInProps } from './fadeInProps';
 
 /** Content that fades in once, when it is first shown. */
-export function FadeIn({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
+export const FadeIn = function FadeIn({ style, children }: FadeInProps) {
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const animation = Animated.timing(opacity, {
       toValue: 1,
-      duration: ENTER_MS,
-      useNativeDriver: Platform.OS !== 'web',
+      duration: FADE_IN_MS,
+      useNativeDriver: true,
     });
     animation.start();
     return () => animation.stop();
   }, [opacity]);
   return <Animated.View style={[style, { opacity }]}>{children}</Animated.View>;
-}
+} satisfies FadeInComponent;

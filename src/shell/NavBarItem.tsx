@@ -1,8 +1,7 @@
-import { Image } from 'expo-image';
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { focusRing } from '../controls';
+import { focusRing, Picture } from '../controls';
 import { runDetached } from '../core';
 import { useFacilities } from '../services';
 import { NAV_ICONS, type NavIconFile } from './navIcons';
@@ -45,12 +44,7 @@ export function NavBarItem({ icon, label, selected, onPress, onMove, ref }: NavB
       aria-selected={selected}
     >
       {/* The tab carries the name; the icon is decoration (an empty alt in the browser). */}
-      <Image
-        source={NAV_ICONS[icon]}
-        style={styles.icon}
-        contentFit="contain"
-        accessibilityLabel=""
-      />
+      <Picture source={NAV_ICONS[icon]} style={styles.icon} fit="contain" />
       {selected ? <View testID="active-dot" style={styles.dot} /> : <View style={styles.spacer} />}
     </Pressable>
   );

@@ -1,14 +1,13 @@
-import { Image, type ImageContentPositionString } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
+import { mapImage } from '../assets';
+import { Picture, type PicturePosition } from '../controls';
 import { OnboardingCaption } from './OnboardingCaption';
-
-const MAP = require('../../assets/images/map.png') as number;
 
 export interface OnboardingPageProps {
   readonly title: string;
   readonly text: string;
-  readonly pictureAlignment: ImageContentPositionString;
+  readonly pictureAlignment: PicturePosition;
   readonly width: number;
 }
 
@@ -19,15 +18,7 @@ export interface OnboardingPageProps {
 export function OnboardingPage({ title, text, pictureAlignment, width }: OnboardingPageProps) {
   return (
     <View style={[styles.page, { width }]}>
-      <Image
-        source={MAP}
-        style={styles.picture}
-        contentFit="cover"
-        contentPosition={pictureAlignment}
-        // Decoration: no name, and an empty alt in the browser.
-        accessible={false}
-        accessibilityLabel=""
-      />
+      <Picture source={mapImage} style={styles.picture} fit="cover" position={pictureAlignment} />
       <OnboardingCaption title={title} text={text} />
     </View>
   );

@@ -1,10 +1,10 @@
-import type { ImageContentPositionString } from 'expo-image';
+import type { PicturePosition } from '../controls';
 
 export interface OnboardingPageContent {
   readonly title: string;
   readonly text: string;
   /** Which part of the shared map shows where the picture is cropped. */
-  readonly pictureAlignment: ImageContentPositionString;
+  readonly pictureAlignment: PicturePosition;
 }
 
 // The emoji are written as escapes so that no editor can swap their code points:

@@ -1,0 +1,266 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Modal,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
+
+import { AppColumn, useBackAction } from '../controls';
+import type { ServerEntry } from '../locations';
+import { FastestRow, LOCATION_ROW_HEIGHT, LocationRow } from './LocationRows';
+import type { LocationSheetComponent, LocationSheetProps } from './locationSheetProps';
+import { rowWindow, type RowWindow } from './rowWindow';
+import { dismissesSheet, startsSheetDrag } from './sheetDrag';
+import { useLocationPick } from './useLocationPick';
+import { colors } from '../theme';
+
+const SLIDE_IN_MS = 250;
+const DISMISS_MS = 180;
+const SETTLE_MS = 200;
+/** Viewports of rows drawn beyond each edge of the visible ones. */
+const OVERSCAN = 1;
+
+/**
+ * The location picker in the browser: the same sheet as on phones, drawn with
+ * the page's own means. It slides in on a CSS animation, a drag writes the
+ * sheet's transform directly (no React render per pointer move), and the rows
+ * are windowed here rather than by a virtualised list, since every row is
+ * 40 high and nothing needs measuring.
+ */
+export const LocationSheet = function LocationSheet({
+  state,
+  refreshLocationButton,
+  onClose,
+}: LocationSheetProps) {
+  const { height } = useWindowDimensions();
+  const pick = useLocationPick(refreshLocationButton, onClose);
+  const sheet = useRef<HTMLElement | null>(null);
+  // How far the list is scrolled: written by its scroll events, read by the drag.
+  const [list] = useState(() => new Reading());
+  // The sheet exists only while it is open.
+  useBackAction(true, onClose);
+  useSheetDrag(sheet, list, height, onClose);
+
+  return (
+    <Modal visible transparent animationType="none" onRequestClose={onClose} aria-label="Locations">
+      <AppColumn surround="clear" style={styles.backdrop}>
+        <View ref={sheet as never} style={styles.sheet}>
+          <View style={styles.handleArea}>
+            <View style={styles.handle} />
+          </View>
+          <FastestRow onPress={onClose} />
+          <WindowedRows
+            configs={state.catalog.configs}
+            estimatedHeight={height}
+            onPick={pick}
+            list={list}
+          />
+        </View>
+      </AppColumn>
+    </Modal>
+  );
+} satisfies LocationSheetComponent;
+
+interface WindowedRowsProps {
+  readonly configs: readonly ServerEntry[];
+  /** Until the list is laid out, the window's height stands for its own. */
+  readonly estimatedHeight: number;
+  readonly onPick: (entry: ServerEntry) => void;
+  readonly list: Reading;
+}
+
+/** A figure events write and handlers read (a scroll offset, a height); never drawn. */
+class Reading {
+  private current = 0;
+
+  get value(): number {
+    return this.current;
+  }
+
+  set(value: number): void {
+    this.current = value;
+  }
+}
+
+/** The catalog's rows, only those near the viewport drawn, each at its own offset. */
+function WindowedRows({ configs, estimatedHeight, onPick, list }: WindowedRowsProps) {
+  const [viewport] = useState(() => new Reading());
+  const [shown, setShown] = useState<RowWindow>(() =>
+    rowWindow(0, estimatedHeight, configs.length, LOCATION_ROW_HEIGHT, OVERSCAN),
+  );
+  const update = useCallback(() => {
+    const next = rowWindow(
+      list.value,
+      viewport.value > 0 ? viewport.value : estimatedHeight,
+      configs.length,
+      LOCATION_ROW_HEIGHT,
+      OVERSCAN,
+    );
+    // A scroll within the drawn rows redraws nothing.
+    setShown((now) => (now.first === next.first && now.end === next.end ? now : next));
+  }, [configs.length, list, viewport, estimatedHeight]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      list.set(event.nativeEvent.contentOffset.y);
+      update();
+    },
+    [list, update],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      viewport.set(event.nativeEvent.layout.height);
+      update();
+    },
+    [viewport, update],
+  );
+
+  const rows = [];
+  for (let index = shown.first; index < shown.end; index += 1) {
+    const entry = configs[index];
+    if (entry !== undefined)
+      rows.push(<PlacedRow key={index} index={index} entry={entry} onPick={onPick} />);
+  }
+  return (
+    <ScrollView
+      style={styles.list}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onLayout={onLayout}
+    >
+      <View style={{ height: configs.length * LOCATION_ROW_HEIGHT }}>{rows}</View>
+    </ScrollView>
+  );
+}
+
+const PlacedRow = memo(function PlacedRow({
+  index,
+  entry,
+  onPick,
+}: {
+  index: number;
+  entry: ServerEntry;
+  onPick: (entry: ServerEntry) => void;
+}) {
+  const onPress = useCallback(() => onPick(entry), [onPick, entry]);
+  return (
+    <View style={[styles.placed, { top: index * LOCATION_ROW_HEIGHT }]}>
+      <LocationRow name={entry.name} countryLabel={entry.countryLabel} onPress={onPress} />
+    </View>
+  );
+});
+
+/**
+ * A downward drag anywhere on the sheet moves it while the list shows its top
+ * (otherwise the list keeps its own scrolling); let go far or fast enough it
+ * slides away and closes, otherwise it eases back.
+ */
+function useSheetDrag(
+  sheet: { readonly current: HTMLElement | null },
+  list: Reading,
+  height: number,
+  onClose: () => void,
+): void {
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  }, [onClose]);
+
+  useEffect(() => {
+    const element = sheet.current;
+    if (element === null) return;
+    let start: { x: number; y: number; id: number } | undefined;
+    let dragging = false;
+    let last = { y: 0, t: 0 };
+    let velocity = 0;
+    let leaving: ReturnType<typeof setTimeout> | undefined;
+
+    const moveTo = (dy: number, ms: number) => {
+      element.style.transition = ms === 0 ? 'none' : `transform ${ms}ms ease-out`;
+      element.style.transform = dy === 0 ? '' : `translateY(${dy}px)`;
+    };
+    const onDown = (event: PointerEvent) => {
+      if (leaving !== undefined || !event.isPrimary || event.button !== 0) return;
+      start = { x: event.clientX, y: event.clientY, id: event.pointerId };
+      dragging = false;
+      last = { y: event.clientY, t: event.timeStamp };
+      velocity = 0;
+    };
+    const onMove = (event: PointerEvent) => {
+      if (start === undefined || event.pointerId !== start.id) return;
+      const dx = event.clientX - start.x;
+      const dy = event.clientY - start.y;
+      if (!dragging) {
+        if (list.value > 0 || !startsSheetDrag(dx, dy)) return;
+        dragging = true;
+        // The sheet takes the pointer: the row it went down on sees no release, so no pick.
+        element.setPointerCapture(event.pointerId);
+      }
+      const dt = event.timeStamp - last.t;
+      if (dt > 0) velocity = (event.clientY - last.y) / dt;
+      last = { y: event.clientY, t: event.timeStamp };
+      moveTo(Math.max(0, dy), 0);
+    };
+    const onUp = (event: PointerEvent) => {
+      if (start === undefined || event.pointerId !== start.id) return;
+      const dy = event.clientY - start.y;
+      const wasDragging = dragging;
+      start = undefined;
+      dragging = false;
+      if (!wasDragging) return;
+      if (event.type === 'pointerup' && dismissesSheet(dy, velocity, height)) {
+        moveTo(height, DISMISS_MS);
+        leaving = setTimeout(() => close.current(), DISMISS_MS);
+      } else {
+        moveTo(0, SETTLE_MS);
+      }
+    };
+    element.addEventListener('pointerdown', onDown, true);
+    element.addEventListener('pointermove', onMove, true);
+    element.addEventListener('pointerup', onUp, true);
+    element.addEventListener('pointercancel', onUp, true);
+    return () => {
+      // Closed some other way while sliding away: it must not close twice.
+      clearTimeout(leaving);
+      element.removeEventListener('pointerdown', onDown, true);
+      element.removeEventListener('pointermove', onMove, true);
+      element.removeEventListener('pointerup', onUp, true);
+      element.removeEventListener('pointercancel', onUp, true);
+    };
+  }, [sheet, list, height]);
+}
+
+const slideIn = {
+  animationKeyframes: [{ from: { transform: 'translateY(100%)' }, to: { transform: 'none' } }],
+  animationDuration: `${SLIDE_IN_MS}ms`,
+  animationTimingFunction: 'ease-in-out',
+} as unknown as ViewStyle;
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.veil25 },
+  sheet: {
+    flex: 1,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+    // A mouse drag would otherwise select text, which ends the gesture.
+    userSelect: 'none',
+    ...slideIn,
+  },
+  // A touch drag on the handle belongs to the sheet, not to the page's scrolling.
+  handleArea: {
+    alignItems: 'center',
+    paddingTop: 10,
+    paddingBottom: 14,
+    touchAction: 'none',
+  } as ViewStyle,
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: colors.lightGrey },
+  list: { flex: 1 },
+  placed: { position: 'absolute', left: 0, right: 0, height: LOCATION_ROW_HEIGHT },
+});

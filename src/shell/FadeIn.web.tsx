@@ -1,0 +1,20 @@
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { FADE_IN_MS, type FadeInComponent, type FadeInProps } from './fadeInProps';
+
+/**
+ * In the browser the fade is a CSS animation: the page's compositor runs it,
+ * and no animation library is shipped for one fade.
+ */
+export const FadeIn = function FadeIn({ style, children }: FadeInProps) {
+  return <View style={[style, styles.fade]}>{children}</View>;
+} satisfies FadeInComponent;
+
+const styles = StyleSheet.create({
+  fade: {
+    animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }],
+    animationDuration: `${FADE_IN_MS}ms`,
+    // The timing curve `Animated.timing` uses by default.
+    animationTimingFunction: 'ease-in-out',
+  } as unknown as ViewStyle,
+});
