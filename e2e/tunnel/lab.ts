@@ -81,6 +81,8 @@ export interface Lab {
   readonly clientPrefix: readonly string[];
   serverPid(): number | undefined;
   killServer(): Promise<void>;
+  /** Starts the server again after killServer: same keys, same address. */
+  restartServer(): Promise<void>;
   /** Runs a command in the client namespace and returns its output. */
   inClient(
     command: string,
@@ -370,6 +372,16 @@ export async function startLab(): Promise<Lab> {
   };
   openLabs.add(cleanSync);
 
+  const startServer = async (): Promise<void> => {
+    const child = spawn(
+      'ip',
+      ['netns', 'exec', serverNamespace, 'openvpn', '--config', join(dir, 'server.conf')],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    server = child;
+    await waitForLine(child, /Initialization Sequence Completed/, 15_000, 'the lab OpenVPN server');
+  };
+
   try {
     run('ip', ['netns', 'add', serverNamespace]);
     run('ip', ['netns', 'add', clientNamespace]);
@@ -402,19 +414,7 @@ export async function startLab(): Promise<Lab> {
     makePki(dir);
     const script = writeCheckScript(dir, credentials);
     writeFileSync(join(dir, 'server.conf'), serverConfig(dir, script), { mode: 0o600 });
-    server = spawn(
-      'ip',
-      ['netns', 'exec', serverNamespace, 'openvpn', '--config', join(dir, 'server.conf')],
-      {
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    await waitForLine(
-      server,
-      /Initialization Sequence Completed/,
-      15_000,
-      'the lab OpenVPN server',
-    );
+    await startServer();
     writeFileSync(join(dir, 'services.js'), SERVICES);
     writeFileSync(join(dir, 'probe.js'), PROBE);
     services = spawn(
@@ -496,6 +496,10 @@ export async function startLab(): Promise<Lab> {
       // ip execs openvpn, so this pid is the server itself.
       child.kill('SIGKILL');
       await gone;
+    },
+    async restartServer() {
+      if (server !== undefined && server.exitCode === null && server.signalCode === null) return;
+      await startServer();
     },
     inClient,
     pingThroughTunnel(sizeBytes) {
