@@ -55,6 +55,8 @@ const base: ExpoConfig = {
   scheme: 'tarnwickvpn',
   ios: {
     bundleIdentifier: identifiers.iosBundleIdentifier,
+    // Signs the app and its extension alike; machines that only prebuild need none.
+    ...(env.TARNWICK_APPLE_TEAM_ID ? { appleTeamId: env.TARNWICK_APPLE_TEAM_ID } : {}),
     buildNumber: String(installedBundleVersion),
     supportsTablet: false,
   },

@@ -129,7 +129,7 @@ module.exports = tseslint.config(
     rules: { 'import/no-restricted-paths': ['error', { zones: zones(false) }] },
   },
   {
-    // Colours are written once, in the theme; views name them.
+    // Colours and type sizes are written once, in the theme; views name them.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: [...TEST_FILES, 'src/theme/**'],
     rules: {
@@ -142,6 +142,10 @@ module.exports = tseslint.config(
         {
           selector: 'TemplateElement[value.raw=/(#[0-9A-Fa-f]{3,8}\\b|rgba?\\()/]',
           message: 'Colours come from the theme (src/theme/colors.ts).',
+        },
+        {
+          selector: "Property[key.name='fontSize'] > Literal",
+          message: 'Type sizes come from the theme (src/theme/typography.ts).',
         },
       ],
     },

@@ -35,23 +35,34 @@ async function main(): Promise<void> {
   // The one line that lets a browser in; it is new each start.
   log(`Tarnwick VPN tunnel host: open ${host.launchUrl}`);
   let closing = false;
-  const shutdown = (signal: string): void => {
+  const shutdown = (why: string, status: number): void => {
     if (closing) return;
     closing = true;
-    log(`${signal}: ending the tunnel`);
+    log(`${why}: ending the tunnel`);
     host.close().then(
-      () => process.exit(0),
+      () => process.exit(status),
       (error: unknown) => {
         log(`shutdown failed: ${error instanceof Error ? error.message : String(error)}`);
         process.exit(1);
       },
     );
   };
-  // SIGHUP too: a closed terminal would otherwise end the host with the kill
-  // switch still shut, leaving the machine offline until the host's next start.
+  // SIGHUP is the terminal closing: without a handler the host would die on
+  // the spot, leaving openvpn's configuration and key on disk and the kill
+  // switch shut, the machine offline until the host's next start.
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-    process.on(signal, () => shutdown(signal));
+    process.on(signal, () => shutdown(signal, 0));
   }
+  // An error nobody caught still ends the tunnel on the way out (the private
+  // directories go with the process's exit in any case).
+  const fail = (error: unknown): void => {
+    log(
+      `uncaught error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
+    shutdown('the uncaught error', 1);
+  };
+  process.on('uncaughtException', fail);
+  process.on('unhandledRejection', fail);
 }
 
 main().catch((error: unknown) => {

@@ -298,11 +298,29 @@ describe('the iOS project', () => {
 });
 
 describe('build settings that shape the native projects', () => {
-  it('derives the extension id and the app group from another iOS bundle id', () => {
+  it("derives the extension id and the app group from another iOS bundle id, signs both with the team, and queries a link setting's own scheme", () => {
     const copy = projectCopy();
-    expectSucceeded(prebuild(copy, 'ios', { TARNWICK_IOS_BUNDLE_ID: 'org.example.tunnel' }));
+    expectSucceeded(
+      prebuild(copy, 'ios', {
+        TARNWICK_IOS_BUNDLE_ID: 'org.example.tunnel',
+        TARNWICK_APPLE_TEAM_ID: 'ABCDE12345',
+        TARNWICK_NEWS_CHANNEL_URL: 'viber://pa?chatURI=tarnwick',
+      }),
+    );
+    expect(
+      strings(plistAt(copy, 'ios/TarnwickVPN/Info.plist').LSApplicationQueriesSchemes),
+    ).toEqual(['mailto', 'tg', 'viber']);
     const pbxproj = text(copy, 'ios/TarnwickVPN.xcodeproj/project.pbxproj');
-    expect(pbxproj).toMatch(/PRODUCT_BUNDLE_IDENTIFIER = org\.example\.tunnel\.VPNExtension;/);
+    // Each build configuration of each target, by the bundle id it builds.
+    // (each piece runs to the next configuration's start: this one's settings and no other's).
+    const configurations = pbxproj.split('isa = XCBuildConfiguration;').slice(1);
+    const builds = (id: string) =>
+      configurations.filter((block) => block.includes(`PRODUCT_BUNDLE_IDENTIFIER = ${id};`));
+    for (const id of ['org.example.tunnel', 'org.example.tunnel.VPNExtension']) {
+      const blocks = builds(id);
+      expect([id, blocks.length]).toEqual([id, 2]);
+      for (const block of blocks) expect(block).toContain('DEVELOPMENT_TEAM = ABCDE12345;');
+    }
     expect(
       plistAt(copy, 'ios/TarnwickVPN/TarnwickVPN.entitlements')[
         'com.apple.security.application-groups'

@@ -86,6 +86,25 @@ describe('npm start', () => {
     expect(run.status).toBe(0);
   });
 
+  it.each([
+    ['unset', undefined],
+    ['empty', ''],
+  ])('takes 8081 when PORT is %s', async (_case, value) => {
+    const run = await start({ PORT: value });
+
+    // Another program may hold 8081 on this machine; either way 8081 is the one tried.
+    if (run.status === 1) {
+      expect(run.lines).toEqual([
+        'port 8081 is in use; start on another one with: PORT=8082 npm start',
+      ]);
+    } else {
+      expect(run.lines[0]).toBe(
+        'Tarnwick VPN in the browser on port 8081 (the default): http://localhost:8081',
+      );
+      expect(expoStart().args).toEqual(['expo', 'start', '--web', '--port', '8081']);
+    }
+  });
+
   it('passes on the status Expo ends with', async () => {
     const run = await start({ PORT: String(await freePort()), EXPO_EXIT: '3' });
     expect(run.status).toBe(3);

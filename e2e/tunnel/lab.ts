@@ -43,6 +43,8 @@ export const LOCAL_ANSWER = '10.231.9.53';
 export const TUNNEL_RESOLVER = TUNNEL_SERVER_ADDRESS;
 export const TUNNEL_ANSWER = '10.231.8.53';
 export const PUSHED_DOMAIN = 'lab.test';
+/** A name for the lab server, known only to the client namespace's hosts file. */
+export const SERVER_NAME = 'vpn.lab.example';
 /** The client namespace's resolv.conf before any tunnel. */
 export const ORIGINAL_RESOLV_CONF = `# the lab's own resolver\nnameserver ${LOCAL_RESOLVER}\noptions timeout:1 attempts:1\n`;
 
@@ -79,6 +81,8 @@ export interface Lab {
   readonly clientPrefix: readonly string[];
   serverPid(): number | undefined;
   killServer(): Promise<void>;
+  /** Starts the server again after killServer: same keys, same address. */
+  restartServer(): Promise<void>;
   /** Runs a command in the client namespace and returns its output. */
   inClient(
     command: string,
@@ -368,6 +372,16 @@ export async function startLab(): Promise<Lab> {
   };
   openLabs.add(cleanSync);
 
+  const startServer = async (): Promise<void> => {
+    const child = spawn(
+      'ip',
+      ['netns', 'exec', serverNamespace, 'openvpn', '--config', join(dir, 'server.conf')],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    server = child;
+    await waitForLine(child, /Initialization Sequence Completed/, 15_000, 'the lab OpenVPN server');
+  };
+
   try {
     run('ip', ['netns', 'add', serverNamespace]);
     run('ip', ['netns', 'add', clientNamespace]);
@@ -393,22 +407,14 @@ export async function startLab(): Promise<Lab> {
     // ip netns exec mounts this file over /etc/resolv.conf for whatever runs in the namespace.
     mkdirSync(netnsDir, { recursive: true });
     writeFileSync(join(netnsDir, 'resolv.conf'), ORIGINAL_RESOLV_CONF);
+    writeFileSync(
+      join(netnsDir, 'hosts'),
+      `127.0.0.1 localhost\n::1 localhost\n${SERVER_ADDRESS} ${SERVER_NAME}\n`,
+    );
     makePki(dir);
     const script = writeCheckScript(dir, credentials);
     writeFileSync(join(dir, 'server.conf'), serverConfig(dir, script), { mode: 0o600 });
-    server = spawn(
-      'ip',
-      ['netns', 'exec', serverNamespace, 'openvpn', '--config', join(dir, 'server.conf')],
-      {
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    await waitForLine(
-      server,
-      /Initialization Sequence Completed/,
-      15_000,
-      'the lab OpenVPN server',
-    );
+    await startServer();
     writeFileSync(join(dir, 'services.js'), SERVICES);
     writeFileSync(join(dir, 'probe.js'), PROBE);
     services = spawn(
@@ -490,6 +496,10 @@ export async function startLab(): Promise<Lab> {
       // ip execs openvpn, so this pid is the server itself.
       child.kill('SIGKILL');
       await gone;
+    },
+    async restartServer() {
+      if (server !== undefined && server.exitCode === null && server.signalCode === null) return;
+      await startServer();
     },
     inClient,
     pingThroughTunnel(sizeBytes) {

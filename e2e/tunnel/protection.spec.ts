@@ -13,6 +13,8 @@ import {
   ORIGINAL_RESOLV_CONF,
   OUTSIDE_ADDRESS,
   PUSHED_DOMAIN,
+  SERVER_ADDRESS,
+  SERVER_NAME,
   startLab,
   TUNNEL_ANSWER,
   TUNNEL_RESOLVER,
@@ -347,6 +349,22 @@ for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) {
     }
   });
 }
+
+test('a server given by name is looked up in the client namespace before the table goes in, and the table lets out its address', async () => {
+  const host = await labHost();
+  const page = pageOf(host);
+  const config = lab.clientConfig().replace(`remote ${SERVER_ADDRESS} `, `remote ${SERVER_NAME} `);
+  expect(config).toContain(`remote ${SERVER_NAME} 1194`);
+  await connected(page, config);
+  expect(host.logLines).toContain(
+    `leak protection on: only ${SERVER_ADDRESS} udp/1194 and the tunnel get out`,
+  );
+  expect(lab.pingThroughTunnel(200).stdout).toContain('100 received');
+  expect(await lab.probeOutside()).toEqual(NOTHING);
+  await disconnected(page);
+  await expectUntouched();
+  await closeHost(host);
+});
 
 // Last: the lab's server does not come back.
 test('the server killed while connected: not one probe to the outside gets through across the drop', async () => {

@@ -74,6 +74,32 @@ describe('private directories', () => {
     }
   });
 
+  it.each([
+    ['an uncaught error', "throw new Error('boom');"],
+    ['a rejected promise nobody handles', "void Promise.reject(new Error('boom'));"],
+    ['an exit with a failure status', 'process.exit(3);'],
+  ])('is removed when the host ends by %s', (_case, end) => {
+    const script = join(parent, 'host.ts');
+    writeFileSync(
+      script,
+      [
+        `import { makePrivateDir } from ${JSON.stringify(join(__dirname, 'privateDir'))};`,
+        `const dir = makePrivateDir(${JSON.stringify(parent)});`,
+        "dir.writeSecret('client.conf', 'key material');",
+        'process.stdout.write(dir.path);',
+        `setTimeout(() => { ${end} }, 10);`,
+        'setTimeout(() => undefined, 5000);',
+      ].join('\n'),
+    );
+    const result = spawnSync(process.execPath, ['--import', 'tsx', script], {
+      encoding: 'utf8',
+      cwd: join(__dirname, '..', '..'),
+    });
+    expect(result.status).not.toBe(0);
+    expect(result.stdout).toMatch(/tarnwick-host-\d+-/);
+    expect(existsSync(result.stdout)).toBe(false);
+  });
+
   const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   (asRoot ? it : it.skip)('leaves a stale-looking directory of another account alone', () => {
     const foreign = join(parent, `tarnwick-host-${endedPid()}-Other1`);

@@ -9,7 +9,7 @@ import { announcesNewerRelease, applyInitialChoice, catalogRequested } from '../
 import { LocationButton } from './LocationButton';
 import { useLocationController } from './LocationControllerContext';
 import { UpdatePrompt } from './UpdatePrompt';
-import { colors, font } from '../theme';
+import { colors, typography } from '../theme';
 
 /**
  * The strip at the top of the home screen. Its content is built once and then
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   space: { flexGrow: 1, minWidth: 12 },
   // The labels keep their width; a long location name gives way instead.
-  label: { fontFamily: font(500), fontSize: 12, flexShrink: 0 },
+  label: { ...typography.label, flexShrink: 0 },
   grey: { color: colors.grey },
   value: { marginLeft: 4 },
 });

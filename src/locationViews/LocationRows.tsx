@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ICON_SIZE, icons } from '../assets';
 import { Picture } from '../controls';
-import { colors, font } from '../theme';
+import { colors, typography } from '../theme';
 
 export const LOCATION_ROW_HEIGHT = 40;
 
@@ -66,10 +66,10 @@ const styles = StyleSheet.create({
   location: { height: LOCATION_ROW_HEIGHT },
   pressed: { backgroundColor: colors.veil05 },
   icon: { width: ICON_SIZE, height: ICON_SIZE, marginRight: 10 },
-  countryLabel: { fontFamily: font(400), fontSize: 20, marginRight: 10 },
-  name: { fontFamily: font(400), fontSize: 18, color: colors.black, flexShrink: 1 },
+  countryLabel: { ...typography.flag, marginRight: 10 },
+  name: { ...typography.row, color: colors.black, flexShrink: 1 },
   space: { flex: 1, minWidth: 8 },
-  small: { fontFamily: font(500), fontSize: 12 },
+  small: { ...typography.label },
   grey: { color: grey },
   black: { color: colors.black, marginLeft: 4 },
 });

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppServices } from '../services';
 import { AppColumn, focusRing, useBackAction, useLinkOpener } from '../controls';
 import { runDetached } from '../core';
-import { colors, font } from '../theme';
+import { colors, typography } from '../theme';
 
 export const updatePromptTitle = 'New version is available';
 export const updatePromptMessage =
@@ -76,20 +76,18 @@ const styles = StyleSheet.create({
   },
   texts: { paddingHorizontal: 16, paddingTop: 19, paddingBottom: 19, alignItems: 'center' },
   title: {
-    fontFamily: font(600),
-    fontSize: 17,
+    ...typography.alertTitle,
     color: colors.black,
     textAlign: 'center',
   },
   message: {
     marginTop: 4,
-    fontFamily: font(400),
-    fontSize: 13,
+    ...typography.alertMessage,
     color: colors.black,
     textAlign: 'center',
   },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.alertSeparator },
   action: { height: 44, alignItems: 'center', justifyContent: 'center' },
   actionPressed: { backgroundColor: colors.veil08 },
-  actionText: { fontFamily: font(600), fontSize: 17, color: colors.alertAction },
+  actionText: { ...typography.alertTitle, color: colors.alertAction },
 });

@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { font } from '../theme';
+// The fonts file itself: the theme's index brings React Native, which this Node test cannot load.
+import { font } from '../theme/fonts';
 
 // In the browser the page, not the script, loads the faces: its declarations
 // must name exactly the faces the styles ask for, and the files must ship.

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useConnectionState } from '../services';
 import { capitalised, statusCaption, type ConnectionState } from '../vpn';
-import { colors, font } from '../theme';
+import { colors, typography } from '../theme';
 
 /** The ping, while connected and the probe has one; "-" otherwise. */
 function pingShown(state: ConnectionState): string {
@@ -30,9 +30,9 @@ export function ConnectionSummary() {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'flex-start', gap: 4 },
-  heading: { fontFamily: font(600), fontSize: 18, color: colors.black },
-  caption: { fontFamily: font(500), fontSize: 12, color: colors.grey },
-  ping: { fontFamily: font(500), fontSize: 12, color: colors.black },
+  heading: { ...typography.heading, color: colors.black },
+  caption: { ...typography.label, color: colors.grey },
+  ping: { ...typography.label, color: colors.black },
 });
 
 const HEADING = <Text style={styles.heading}>General connection status:</Text>;

@@ -5,7 +5,7 @@ import { useLinkOpener } from '../controls';
 import { runDetached } from '../core';
 import { appVersionName } from './appVersion';
 import { ScrollingPage } from './ScrollingPage';
-import { colors, font, screenLook } from '../theme';
+import { colors, screenLook, typography } from '../theme';
 
 /** The right tab: two links and the version. Nothing on it changes while it lives. */
 export function SettingsScreen() {
@@ -54,6 +54,6 @@ const styles = StyleSheet.create({
   title: { alignSelf: 'stretch', marginBottom: 12 },
   link: { paddingVertical: 10, paddingHorizontal: 8, borderRadius: 4 },
   pressed: { opacity: 0.6 },
-  linkText: { fontFamily: font(400), fontSize: 18, color: colors.black },
-  version: { fontFamily: font(400), fontSize: 12, color: colors.grey, paddingHorizontal: 8 },
+  linkText: { ...typography.row, color: colors.black },
+  version: { ...typography.small, color: colors.grey, paddingHorizontal: 8 },
 });

@@ -5,7 +5,7 @@ import { useAppServices } from '../services';
 import { CardButton, Picture, useLinkOpener } from '../controls';
 import { runDetached } from '../core';
 import { supportMailUrl } from './supportMail';
-import { colors, font } from '../theme';
+import { colors, typography } from '../theme';
 
 const ROW_HEIGHT = 49;
 const LABEL = 'For any question';
@@ -37,5 +37,5 @@ export function SupportRow() {
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 10 },
   icon: { width: ICON_SIZE, height: ICON_SIZE },
-  label: { fontFamily: font(500), fontSize: 12, color: colors.grey },
+  label: { ...typography.label, color: colors.grey },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ICON_SIZE, icons } from '../assets';
 import { CardButton, Picture } from '../controls';
-import { colors, font } from '../theme';
+import { colors, typography } from '../theme';
 
 const TILE_HEIGHT = 65;
 
@@ -35,8 +35,8 @@ const styles = StyleSheet.create({
   icon: { width: ICON_SIZE, height: ICON_SIZE },
   // Label at the top, value at the bottom of the tile.
   texts: { alignSelf: 'stretch', justifyContent: 'space-between', paddingVertical: 12 },
-  label: { fontFamily: font(500), fontSize: 12, color: colors.fadedDark },
-  value: { fontFamily: font(500), fontSize: 16, color: colors.dark },
+  label: { ...typography.label, color: colors.fadedDark },
+  value: { ...typography.figure, color: colors.dark },
 });
 
 // Built once: the same element on every redraw lets React skip the icon and the

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, font } from '../theme';
+import { colors, typography } from '../theme';
 
 /** A page's title and sentence, left-aligned, wrapping as needed. */
 export function OnboardingCaption({ title, text }: { title: string; text: string }) {
@@ -16,11 +16,10 @@ export function OnboardingCaption({ title, text }: { title: string; text: string
 const styles = StyleSheet.create({
   caption: { alignSelf: 'stretch', paddingHorizontal: 24, paddingTop: 16, paddingBottom: 8 },
   // Each weight is its own font face, so the face stands for the weight.
-  title: { color: colors.black, fontFamily: font(600), fontSize: 24, textAlign: 'left' },
+  title: { color: colors.black, ...typography.title, textAlign: 'left' },
   text: {
     color: colors.grey,
-    fontFamily: font(400),
-    fontSize: 12,
+    ...typography.small,
     marginTop: 8,
     textAlign: 'left',
   },

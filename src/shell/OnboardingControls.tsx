@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DarkButton } from '../controls';
-import { colors, font } from '../theme';
+import { colors, typography } from '../theme';
 
 /** "Skip" at the left end, "Next" at the right end of one row. */
 export function OnboardingControls({ onSkip, onNext }: { onSkip: () => void; onNext: () => void }) {
@@ -34,5 +34,5 @@ const styles = StyleSheet.create({
     paddingBottom: 40,
   },
   skip: { paddingVertical: 10, paddingHorizontal: 4, borderRadius: 8 },
-  skipText: { color: colors.black, fontFamily: font(500), fontSize: 14 },
+  skipText: { color: colors.black, ...typography.button },
 });

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, font } from '../theme';
+import { colors, typography } from '../theme';
 import { developerLog, errorStack, errorText } from '../core';
 
 export const PANE_FAILED_TEXT = 'This screen could not be shown.';
@@ -43,5 +43,5 @@ export class PaneErrorBoundary extends Component<Props, { failed: boolean }> {
 
 const styles = StyleSheet.create({
   pane: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { color: colors.black, fontFamily: font(400), fontSize: 14, textAlign: 'center' },
+  text: { color: colors.black, ...typography.body, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { colors } from './colors';
-import { font } from './fonts';
+import { typography } from './typography';
 
 /** Sizes more than one view keeps in step. */
 export const sizes = {
@@ -24,8 +24,7 @@ export const look = StyleSheet.create({
     paddingHorizontal: 16,
   },
   label: {
-    fontFamily: font(500),
-    fontSize: 12,
+    ...typography.label,
     textAlign: 'left',
   },
 });
@@ -33,5 +32,5 @@ export const look = StyleSheet.create({
 /** The styles the screens share: the white page and its title. */
 export const screenLook = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  title: { fontFamily: font(600), fontSize: 24, color: colors.black, textAlign: 'center' },
+  title: { ...typography.title, color: colors.black, textAlign: 'center' },
 });

@@ -95,20 +95,37 @@ describe('ConnectionController', () => {
     engine.fireStage('disconnected');
     await settle();
     expect(controller.state).toEqual({ kind: 'Disconnected' });
-    expect(published).toEqual([]);
+    // Shown as they came, before any tap: the engine's own report of its tunnel.
+    const before = published.length;
+    expect(published.at(-1)).toEqual({ kind: 'Disconnected' });
 
     connect();
     await settle();
     // The held "disconnected" would read as this connect's end, the held
     // traffic as a tunnel that is up: both describe a run the connect replaced.
-    expect(published).toEqual([{ kind: 'Connecting' }]);
+    expect(published.slice(before)).toEqual([{ kind: 'Connecting' }]);
     engine.fireStage('wait_connection');
     engine.fireStatus(traffic('9'));
     await settle();
-    expect(published).toEqual([
+    expect(published.slice(before)).toEqual([
       { kind: 'Connecting' },
       { kind: 'Connected', byteIn: '9', byteOut: '7', duration: '00:00:01', ping: '-' },
     ]);
+  });
+
+  it('shows a tunnel the engine reports up before any tap, with the elapsed time it reports', async () => {
+    const { engine, published, controller } = setup();
+    engine.fireStage('connected');
+    engine.fireStatus(traffic('3', '01:02:03'));
+    await settle();
+    expect(controller.state).toEqual({
+      kind: 'Connected',
+      byteIn: '3',
+      byteOut: '7',
+      duration: '01:02:03',
+      ping: '-',
+    });
+    expect(published.at(-1)).toEqual(controller.state);
   });
 
   it('shows an engine error as ConnectionFailed, then Connecting with the stage "error"', async () => {

@@ -121,6 +121,10 @@ export class ConnectionController extends Controller<ConnectionEvent, Connection
     this.deps = deps;
     this.on('ConnectRequested', (event) => this.connect(event.path, event.name));
     this.on('DisconnectRequested', () => this.disconnect());
+    // From the start, not from the first tap: an engine that reports a tunnel
+    // already up (a page opened while the host's tunnel runs, an app started
+    // again while the phone's runs) is shown as it is.
+    this.listen();
   }
 
   private async connect(path: string, name: string): Promise<void> {
