@@ -421,10 +421,9 @@ test('the host killed with SIGKILL and started again: the page leaves "Connected
     const started = Date.now();
     const second = await startHostMain(lab, { port, stateDir, catalog });
     hosts.push(second);
+    // Removed at the latest by this start (any host of this account that starts
+    // meanwhile, such as another test's, may be the one that does it).
     expect(privateDirsOf(first.pid)).toEqual([]);
-    expect(second.lines.join('\n')).toMatch(
-      /removed \S+tarnwick-host-\d+-\S+, left by an ended host/,
-    );
     await expect(caption(page, 'Not connected')).toBeVisible({ timeout: 10_000 });
     measured('host started again to the true caption "Not connected"', started);
 
@@ -435,5 +434,36 @@ test('the host killed with SIGKILL and started again: the page leaves "Connected
     await expect(caption(page, 'Not connected')).toBeVisible({ timeout: 10_000 });
   } finally {
     for (const running of hosts) await running.stop();
+  }
+});
+
+test('the host stopped (SIGSTOP) while connected: the caption leaves "Connected" within seconds, and the page comes back once it runs again', async ({
+  page,
+}) => {
+  const host = await startHostMain(lab, {
+    port: await freePort(),
+    stateDir: join(lab.dir, 'stop-state'),
+    catalog,
+  });
+  try {
+    await openOnHome(page, host.launchUrl);
+    await pick(page, LAB);
+    await page.getByRole('button', { name: 'Connect' }).click();
+    await expect(caption(page, 'Connected')).toBeVisible({ timeout: 20_000 });
+
+    const stopped = Date.now();
+    process.kill(host.pid, 'SIGSTOP');
+    await expect(caption(page, 'Connected')).toBeHidden({ timeout: 15_000 });
+    measured('host stopped to the caption leaving "Connected"', stopped);
+    await expect(caption(page, 'Error')).toBeVisible();
+
+    const continued = Date.now();
+    process.kill(host.pid, 'SIGCONT');
+    // openvpn ran on meanwhile: the tunnel is still up, and the page says so again.
+    await expect(caption(page, 'Connected')).toBeVisible({ timeout: 20_000 });
+    measured('host continued to "Connected" again', continued);
+  } finally {
+    process.kill(host.pid, 'SIGCONT');
+    await host.stop();
   }
 });

@@ -58,6 +58,11 @@ export interface HostChannelTiming {
   readonly lostAfterMs: number;
   /** An open that neither succeeds nor fails within this long is abandoned (a frozen host). */
   readonly openTimeoutMs: number;
+  /**
+   * An open socket on which requests wait and nothing at all has come for this
+   * long is given up as dropped: a stopped or hung host never closes it.
+   */
+  readonly silentAfterMs: number;
 }
 
 export const HOST_CHANNEL_TIMING: HostChannelTiming = {
@@ -65,6 +70,7 @@ export const HOST_CHANNEL_TIMING: HostChannelTiming = {
   retryCapMs: 4_000,
   lostAfterMs: 1_500,
   openTimeoutMs: 5_000,
+  silentAfterMs: 4_000,
 };
 
 type Listener = () => void;
@@ -75,8 +81,9 @@ type Listener = () => void;
  * it has been open, a drop is mended by the channel itself: it opens again
  * right away and then with a doubling, capped delay until the host answers
  * (requests meanwhile fail at once), and tells its reopen listeners, who set
- * up again what the host forgot with the old socket. A drop not mended soon, or a host that refuses the new
- * socket, is reported to the lost listeners once per outage.
+ * up again what the host forgot with the old socket. A drop not mended soon,
+ * or a host that refuses the new socket, is reported to the lost listeners
+ * once per outage.
  */
 export class HostChannel {
   private socket: HostSocket | undefined;
@@ -94,6 +101,9 @@ export class HostChannel {
   private closed = false;
   // A drop or a failed open since the last open: the next open is a reopen.
   private troubled = false;
+  /** When the socket last said anything, or requests began to wait on a quiet one. */
+  private heardAt = 0;
+  private silenceTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly origin: string,
@@ -134,7 +144,9 @@ export class HostChannel {
     const socket = await this.connected();
     const id = this.nextId++;
     const value = await new Promise<unknown>((resolve, reject) => {
+      if (this.pending.size === 0) this.heardAt = Date.now();
       this.pending.set(id, { op: operation.op, resolve, reject });
+      this.watchSilence();
       socket.send(JSON.stringify({ ...operation, kind: 'request', id }));
     });
     const result = readHostResult(operation.op as K, value);
@@ -191,7 +203,9 @@ export class HostChannel {
           this.opened();
         },
         onMessage: (text) => {
-          if (socket !== undefined && this.socket === socket) this.receive(text);
+          if (socket === undefined || this.socket !== socket) return;
+          this.heardAt = Date.now();
+          this.receive(text);
         },
         onClose: () => {
           if (!opened) {
@@ -199,9 +213,7 @@ export class HostChannel {
             return;
           }
           if (this.socket !== socket) return;
-          this.socket = undefined;
-          this.failPending('the connection to the tunnel host closed');
-          this.dropped();
+          this.abandon('the connection to the tunnel host closed');
         },
       };
       try {
@@ -218,6 +230,36 @@ export class HostChannel {
         attempt.close();
       }, this.timing.openTimeoutMs);
     });
+  }
+
+  /** Lets go of the current socket as dropped. */
+  private abandon(reason: string): void {
+    const socket = this.socket;
+    this.socket = undefined;
+    this.failPending(reason);
+    this.dropped();
+    // Its own close, whenever it comes, finds it no longer current.
+    socket?.close();
+  }
+
+  private watchSilence(): void {
+    if (this.silenceTimer !== undefined) return;
+    const left = this.heardAt + this.timing.silentAfterMs - Date.now();
+    this.silenceTimer = setTimeout(
+      () => {
+        this.silenceTimer = undefined;
+        if (this.pending.size === 0 || this.socket === undefined) return;
+        if (Date.now() - this.heardAt < this.timing.silentAfterMs) {
+          this.watchSilence();
+          return;
+        }
+        developerLog(
+          `the tunnel host has not answered for ${String(this.timing.silentAfterMs / 1000)} s`,
+        );
+        this.abandon('the tunnel host stopped answering');
+      },
+      Math.max(left, 0),
+    );
   }
 
   private opened(): void {
@@ -271,6 +313,8 @@ export class HostChannel {
   }
 
   private clearTimers(): void {
+    if (this.silenceTimer !== undefined) clearTimeout(this.silenceTimer);
+    this.silenceTimer = undefined;
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     if (this.lostTimer !== undefined) clearTimeout(this.lostTimer);
     this.retryTimer = undefined;

@@ -43,7 +43,10 @@ class FakeHost {
     this.open = true;
   }
 
+  readonly responses: number[] = [];
+
   push(message: HostMessage): void {
+    if (message.kind === 'response') this.responses.push(message.id);
     this.handlers?.onMessage(JSON.stringify(message));
   }
 
@@ -62,6 +65,18 @@ class FakeHost {
     const found = [...this.sent].reverse().find((request) => request.op === op);
     if (found === undefined) throw new Error(`no ${op} request sent`);
     return found;
+  }
+
+  /** Answers every request not answered yet, as a host with no tunnel would. */
+  answerAll(): void {
+    const answered = new Set(this.responses);
+    for (const request of this.sent) {
+      const id = request.id as number;
+      if (answered.has(id)) continue;
+      const value =
+        request.op === 'stage' ? 'disconnected' : request.op === 'status' ? EMPTY_STATUS : null;
+      this.push({ kind: 'response', id, ok: true, value });
+    }
   }
 
   answerLatest(op: string, value: unknown): void {
@@ -281,6 +296,7 @@ describe('the link to the host after a drop', () => {
       host.push({ kind: 'stage', stage: 'disconnected' });
       host.push({ kind: 'response', id: again?.id as number, ok: true, value: null });
       expect(stages).toEqual([...reported, 'disconnected']);
+      host.answerAll();
       const opens = host.urls.length;
       await advance(30_000);
       expect(host.urls).toHaveLength(opens);
@@ -302,6 +318,36 @@ describe('the link to the host after a drop', () => {
     jest.advanceTimersByTime(5_000);
     await flush();
     expect(host.lastRequest()).toMatchObject({ op: 'initialize' });
+    facilities.close();
+  });
+
+  it('gives up a socket on which the host stopped answering, and reports the run as failed once no new one opens', async () => {
+    const { host, stages, facilities } = await connectedPage();
+    // The host freezes: the socket stays open, nothing comes back, a new one is never answered.
+    host.hang = true;
+    const frozen = Date.now();
+    await advance(3_990);
+    expect(host.urls).toHaveLength(1);
+    expect(stages).toEqual(['connected']);
+    await advance(1_600);
+    expect(host.urls).toHaveLength(2);
+    expect(stages).toEqual(['connected', 'error']);
+    expect(Date.now() - frozen).toBeLessThanOrEqual(5_600);
+    facilities.close();
+  });
+
+  it('keeps a socket whose host answers, however long the tunnel runs', async () => {
+    const { host, stages, facilities } = await connectedPage();
+    for (let second = 0; second < 30; second += 1) {
+      await advance(1_000);
+      for (const request of host.sent.splice(0)) {
+        const value =
+          request.op === 'stage' ? 'connected' : request.op === 'status' ? CONNECTED : null;
+        host.push({ kind: 'response', id: request.id as number, ok: true, value });
+      }
+    }
+    expect(host.urls).toHaveLength(1);
+    expect(stages).toEqual(['connected']);
     facilities.close();
   });
 
