@@ -298,14 +298,18 @@ describe('the iOS project', () => {
 });
 
 describe('build settings that shape the native projects', () => {
-  it('derives the extension id and the app group from another iOS bundle id, signing both with the team', () => {
+  it("derives the extension id and the app group from another iOS bundle id, signs both with the team, and queries a link setting's own scheme", () => {
     const copy = projectCopy();
     expectSucceeded(
       prebuild(copy, 'ios', {
         TARNWICK_IOS_BUNDLE_ID: 'org.example.tunnel',
         TARNWICK_APPLE_TEAM_ID: 'ABCDE12345',
+        TARNWICK_NEWS_CHANNEL_URL: 'viber://pa?chatURI=tarnwick',
       }),
     );
+    expect(
+      strings(plistAt(copy, 'ios/TarnwickVPN/Info.plist').LSApplicationQueriesSchemes),
+    ).toEqual(['mailto', 'tg', 'viber']);
     const pbxproj = text(copy, 'ios/TarnwickVPN.xcodeproj/project.pbxproj');
     // Each build configuration of each target, by the bundle id it builds.
     // (each piece runs to the next configuration's start: this one's settings and no other's).

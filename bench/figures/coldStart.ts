@@ -1,6 +1,7 @@
 import type { Browser } from '@playwright/test';
 
 import { buttonSelector, freshPage, sighting } from '../lib/browser';
+import { evaluatedBeforeFirstFrame, type Evaluated } from '../lib/evaluated';
 import { ratioOf, type FigureResult } from '../lib/figure';
 import type { StaticServer } from '../lib/staticServer';
 import { alternate, summarise } from '../lib/stats';
@@ -20,6 +21,10 @@ async function coldStart(browser: Browser, origin: string): Promise<number> {
   }
 }
 
+function ranText({ modules, ofModules, functions }: Evaluated): string {
+  return `${modules} of ${ofModules} modules evaluated, ${functions} functions run`;
+}
+
 export async function coldStartFigure(
   browser: Browser,
   app: StaticServer,
@@ -31,6 +36,10 @@ export async function coldStartFigure(
     () => coldStart(browser, app.origin),
     () => coldStart(browser, baseline.origin),
   );
+  // Counted apart from the timed runs: coverage slows the page down.
+  const selector = buttonSelector('Connect');
+  const ranApp = await evaluatedBeforeFirstFrame(browser, app.origin, selector);
+  const ranBaseline = await evaluatedBeforeFirstFrame(browser, baseline.origin, selector);
   const appSummary = summarise(samples.app);
   const reference = summarise(samples.reference);
   const ratio = ratioOf(appSummary, reference);
@@ -42,6 +51,10 @@ export async function coldStartFigure(
     ratio,
     goal: `<= ${GOAL}x`,
     met: ratio <= GOAL,
-    notes: ['fresh browser context per run, tab shell past the introduction'],
+    notes: [
+      'fresh browser context per run, tab shell past the introduction',
+      `before the first frame, app: ${ranText(ranApp)}`,
+      `before the first frame, one-View app: ${ranText(ranBaseline)}`,
+    ],
   };
 }

@@ -9,5 +9,6 @@ export { normaliseUri } from './normaliseUri';
 export { Picture } from './Picture';
 export type { PicturePosition, PictureProps } from './pictureProps';
 export { PillButton } from './PillButton';
+export { SafeAreaPage, SafeAreaRoot, useBottomInset } from './safeArea';
 export { useBackAction } from './useBackAction';
 export { useLinkOpener } from './useLinkOpener';

@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { BuildSettings } from '../config';
-import { AppColumn } from '../controls';
+import { AppColumn, SafeAreaRoot } from '../controls';
 import { errorStack, errorText, developerLog } from '../core';
 import type { Facilities } from '../contract';
 import { AppHome } from '../shell';
@@ -39,13 +38,13 @@ export function AppRoot({ facilities, settings }: AppRootProps) {
   }, [fontError]);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.page}>
+    <SafeAreaRoot style={styles.page}>
       <AppServicesProvider services={services}>
         <AppColumn surround="quiet" style={styles.page}>
           {fontsLoaded || fontError ? <AppHome /> : null}
         </AppColumn>
       </AppServicesProvider>
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }
 

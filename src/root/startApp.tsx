@@ -1,8 +1,8 @@
-import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ReactElement } from 'react';
 
 import { logEscapedError, runDetached, setEscapeHandler } from '../core';
 import { installGlobalErrorHandlers } from './globalErrorHandlers';
+import { registerRoot } from './registerRoot';
 
 export type RootBuilder = () => ReactElement | Promise<ReactElement>;
 
@@ -55,7 +55,7 @@ export function startApp(buildRoot: RootBuilder): void {
   installGlobalErrorHandlers(logEscapedError);
   setEscapeHandler(logEscapedError);
   const built = build(buildRoot);
-  registerRootComponent(function GuardedRoot() {
+  registerRoot(function GuardedRoot() {
     return <RootView built={built} />;
   });
 }

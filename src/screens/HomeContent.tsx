@@ -1,8 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { mapImage } from '../assets';
-import { Picture } from '../controls';
+import { Picture, SafeAreaPage } from '../controls';
 import { useAppServices } from '../services';
 import { LocationPanel } from '../locationViews';
 import { ConnectionColumn } from './ConnectionColumn';
@@ -18,13 +17,13 @@ export function HomeContent() {
   useDetachedExit(facilities.lifecycle);
 
   return (
-    <SafeAreaView style={[screenLook.page, styles.column]}>
+    <SafeAreaPage style={[screenLook.page, styles.column]}>
       <View style={styles.panel}>
         <LocationPanel />
       </View>
       <Picture source={mapImage} style={styles.map} fit="cover" position="left center" />
       <ConnectionColumn />
-    </SafeAreaView>
+    </SafeAreaPage>
   );
 }
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, type StyleProp, type ViewStyle } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { SafeAreaPage } from '../controls';
 import { screenLook } from '../theme';
 
 /** A tab's white page whose content scrolls, bouncing alike on both phone platforms. */
@@ -12,7 +13,7 @@ export function ScrollingPage({
   children: ReactNode;
 }) {
   return (
-    <SafeAreaView style={screenLook.page}>
+    <SafeAreaPage style={screenLook.page}>
       <ScrollView
         alwaysBounceVertical
         bounces
@@ -21,6 +22,6 @@ export function ScrollingPage({
       >
         {children}
       </ScrollView>
-    </SafeAreaView>
+    </SafeAreaPage>
   );
 }

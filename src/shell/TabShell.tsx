@@ -1,7 +1,7 @@
-import { memo, useContext, useRef, type ComponentType } from 'react';
+import { memo, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useBottomInset } from '../controls';
 import { DetailScreen, HomeScreen, SettingsScreen } from '../screens';
 import { useReplacedAnotherPage } from './ArrivalContext';
 import { NavBarItem } from './NavBarItem';
@@ -45,8 +45,7 @@ export function TabShell({ index }: { index: TabIndex }) {
     selector.selectTab(target);
     tabs.current[target]?.focus();
   };
-  const insets = useContext(SafeAreaInsetsContext);
-  const bottomInset = insets?.bottom ?? 0;
+  const bottomInset = useBottomInset();
   return (
     <View style={styles.page}>
       <View style={styles.body} ref={body}>

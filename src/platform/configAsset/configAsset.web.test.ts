@@ -1,19 +1,10 @@
 import { readConfigAsset as readInBrowser } from './configAsset.web';
 
-jest.mock('../../../assets/config/config.o', () => ({ __esModule: true, default: 42 }));
-
-jest.mock('expo-asset', () => {
-  const mockAsset = {
-    uri: 'https://bundle.example/assets/config/config.o',
-    localUri: null as string | null,
-    downloadAsync: jest.fn(),
-  };
-  mockAsset.downloadAsync.mockImplementation(() => {
-    mockAsset.localUri = 'file:///cache/config.o';
-    return Promise.resolve(mockAsset);
-  });
-  return { Asset: { fromModule: jest.fn(() => mockAsset) } };
-});
+// What a web export makes of the asset: the file's address.
+jest.mock('../../../assets/config/config.o', () => ({
+  __esModule: true,
+  default: 'https://bundle.example/assets/config/config.o',
+}));
 
 describe('the configuration asset in the browser', () => {
   const realFetch = global.fetch;

@@ -1,5 +1,6 @@
-// Metro bundles "*.o" files as assets (see metro.config.js); importing one gives its asset id.
+// Metro bundles "*.o" files as assets (see metro.config.js). Importing one gives
+// an asset id on phones; in a web export, the file's address.
 declare module '*.o' {
-  const assetId: number;
-  export default assetId;
+  const asset: number | string;
+  export default asset;
 }
