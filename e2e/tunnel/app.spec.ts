@@ -129,9 +129,11 @@ test('a wrong password ends in a refusal, never "Connected"', async ({ page }) =
         if (document.body.innerText.split('\n').includes('Connected')) seen();
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
+    const tapped = Date.now();
     await page.getByRole('button', { name: 'Connect' }).click();
     // Every "Connecting" state equals every other, so the denial shows as the failure caption.
     await expect(caption(page, 'Error')).toBeVisible({ timeout: 20_000 });
+    console.log(`measured: wrong password, tap to "Error": ${Date.now() - tapped} ms`);
     await waitUntil('openvpn to end', () => lab.clientOpenvpnPids().length === 0, 10_000);
     await expect(caption(page, 'Error')).toBeVisible();
     expect(sawConnected).toBe(false);
@@ -145,8 +147,12 @@ test('a wrong password ends in a refusal, never "Connected"', async ({ page }) =
 test('a catalog entry whose configuration carries an up script is refused and the script never runs', async ({
   page,
 }) => {
-  await connectTo(page, host, EVIL);
+  await openOnHome(page, host);
+  await pick(page, EVIL);
+  const tapped = Date.now();
+  await page.getByRole('button', { name: 'Connect' }).click();
   await expect(caption(page, 'Error')).toBeVisible({ timeout: 10_000 });
+  console.log(`measured: refused configuration, tap to "Error": ${Date.now() - tapped} ms`);
   await page.waitForTimeout(1500);
   expect(existsSync(marker)).toBe(false);
   expect(lab.clientOpenvpnPids()).toEqual([]);
