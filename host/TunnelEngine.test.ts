@@ -1,3 +1,6 @@
+import { readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+
 import type { EngineStage } from '../src/contract';
 import { fakeOpenvpn, type FakeOpenvpn } from './openvpn/fakeOpenvpn.testSupport';
 import { ConfigRefusedError, TunnelEngine } from './TunnelEngine';
@@ -14,6 +17,10 @@ function engineWith(command: readonly string[]) {
   engine.onStage((stage) => stages.push(stage));
   return { engine, stages, log };
 }
+
+/** This process's private run directories; a run not yet ended keeps its own. */
+const runDirs = (): string[] =>
+  readdirSync(tmpdir()).filter((name) => name.startsWith(`tarnwick-host-${process.pid}-`));
 
 async function waitFor(check: () => boolean, log: readonly string[]): Promise<void> {
   const deadline = Date.now() + 8000;
@@ -32,24 +39,30 @@ describe('TunnelEngine', () => {
 
   it('ends a run that could not be started as an error', async () => {
     const { engine, stages } = engineWith([]);
+    const before = runDirs();
     await expect(engine.connect('client\nremote 192.0.2.1 1194\n', 'Test')).rejects.toThrow(
       'no openvpn command',
     );
     expect(stages.at(-1)).toBe('error');
     expect(engine.stage()).toBe('error');
-    expect(engine.pid).toBeUndefined();
+    // The engine holds no run: the failed one was ended and its directory removed.
+    expect(runDirs()).toEqual(before);
   });
 
   it('refuses a configuration without touching the working tunnel', async () => {
-    const { engine, stages, log } = engineWith(fake.command);
+    const openvpn = fake.tracked();
+    const { engine, stages, log } = engineWith(openvpn.command);
     await engine.connect(fake.config({ holds: [0], password: 'secret' }), 'Good');
     try {
       await waitFor(() => engine.stage() === 'connected', log);
-      const pid = engine.pid;
+      const [pid] = openvpn.pids();
+      if (pid === undefined) throw new Error('openvpn did not start');
       const seen = stages.length;
       await expect(engine.connect(REFUSED, 'Evil')).rejects.toThrow(ConfigRefusedError);
       expect(engine.stage()).toBe('connected');
-      expect(engine.pid).toBe(pid);
+      // The same openvpn still runs: none was started since, and the first was not ended.
+      expect(openvpn.pids()).toEqual([pid]);
+      expect(() => process.kill(pid, 0)).not.toThrow();
       expect(stages.slice(seen)).toEqual([]);
       expect(log).toContain(
         'configuration for "Evil" refused: line 2: "up" is not an allowed client directive',
@@ -61,9 +74,12 @@ describe('TunnelEngine', () => {
   }, 15_000);
 
   it('ends an attempt with a refused configuration as an error when no tunnel runs', async () => {
-    const { engine, stages } = engineWith(fake.command);
+    const openvpn = fake.tracked();
+    const { engine, stages } = engineWith(openvpn.command);
     await expect(engine.connect(REFUSED, 'Evil')).rejects.toThrow(ConfigRefusedError);
     expect(stages).toEqual(['error']);
-    expect(engine.pid).toBeUndefined();
+    // Time enough for an openvpn started by mistake to note its pid.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(openvpn.pids()).toEqual([]);
   });
 });

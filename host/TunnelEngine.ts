@@ -63,11 +63,6 @@ export class TunnelEngine {
     );
   }
 
-  /** The pid of the running openvpn, if any. */
-  get pid(): number | undefined {
-    return this.session?.pid;
-  }
-
   connect(config: string, name: string): Promise<void> {
     return this.serially(async () => {
       // Checked before anything ends: a refused configuration must not take a

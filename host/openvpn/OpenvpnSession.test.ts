@@ -19,11 +19,16 @@ describe('OpenvpnSession against a scripted management peer', () => {
     }
   }
 
+  // The run's last word: openvpn has ended and the session has cleaned up after it.
+  const ended = (stages: readonly EngineStage[]): boolean =>
+    stages.includes('error') || stages.includes('disconnected');
+
   function run(script: { holds: number[]; password: string }) {
     const stages: EngineStage[] = [];
     const log: string[] = [];
+    const openvpn = fake.tracked();
     const session = new OpenvpnSession({
-      command: fake.command,
+      command: openvpn.command,
       config: fake.config(script),
       username: 'lab"user',
       password: PASSWORD,
@@ -34,7 +39,7 @@ describe('OpenvpnSession against a scripted management peer', () => {
       log
         .map((line) => /^openvpn: GOT (\d+) (.*)$/.exec(line))
         .flatMap((m) => (m ? [{ ms: Number(m[1]), line: m[2] ?? '' }] : []));
-    return { session, stages, log, received };
+    return { session, stages, log, received, pids: openvpn.pids };
   }
 
   it('releases holds after the wait openvpn asks for, never faster than once a second after the first, and answers the credentials quoted', async () => {
@@ -87,13 +92,13 @@ describe('OpenvpnSession against a scripted management peer', () => {
   it.each(['SIGKILL', 'SIGSEGV'] as const)(
     'reports openvpn killed by %s while connected as an error, not a disconnection',
     async (signal) => {
-      const { session, stages, log } = run({ holds: [0], password: PASSWORD });
+      const { session, stages, log, pids } = run({ holds: [0], password: PASSWORD });
       await session.start();
       await waitFor(() => stages.includes('connected'), log);
-      const pid = session.pid;
+      const [pid] = pids();
       if (pid === undefined) throw new Error('openvpn did not start');
       process.kill(pid, signal);
-      await session.whenEnded();
+      await waitFor(() => ended(stages), log);
       expect(stages).toEqual(['wait_connection', 'connected', 'error']);
       expect(log).toContain(`openvpn ended (${signal})`);
     },
@@ -101,9 +106,9 @@ describe('OpenvpnSession against a scripted management peer', () => {
   );
 
   it('reports a refused password as a denial, then the run ends as an error', async () => {
-    const { session, stages } = run({ holds: [0], password: 'another' });
+    const { session, stages, log } = run({ holds: [0], password: 'another' });
     await session.start();
-    await session.whenEnded();
+    await waitFor(() => ended(stages), log);
     expect(stages).toEqual(['wait_connection', 'denied', 'error']);
   }, 10_000);
 });

@@ -77,10 +77,6 @@ export class OpenvpnSession {
     return this.counters;
   }
 
-  get pid(): number | undefined {
-    return this.child?.pid;
-  }
-
   /** Resolves once openvpn has been started; progress arrives as stages. */
   async start(): Promise<void> {
     const configFile = this.dir.writeSecret('client.conf', this.options.config);
@@ -142,11 +138,6 @@ export class OpenvpnSession {
     escalate.unref();
     await this.exited;
     clearTimeout(escalate);
-  }
-
-  /** Resolves when the process is gone and its directory removed. */
-  whenEnded(): Promise<void> {
-    return this.exited;
   }
 
   // openvpn echoes the management commands it gets, the user name among them,

@@ -1,14 +1,16 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 // A stand-in for openvpn that speaks its side of the management interface:
 // it connects to the socket named after --management, asks for holds with
 // the waits given in its script, asks for the credentials, then plays the end.
+// A path before openvpn's own options names a file it adds its pid to.
 const FAKE_OPENVPN = `
 const net = require('net');
 const fs = require('fs');
 const args = process.argv.slice(2);
+if (!args[0].startsWith('--')) fs.appendFileSync(args[0], process.pid + '\\n');
 const socketPath = args[args.indexOf('--management') + 1];
 const config = fs.readFileSync(args[args.indexOf('--config') + 1], 'utf8');
 const script = JSON.parse(config.split('\\n')[0].slice(2));
@@ -64,6 +66,8 @@ export interface FakeOpenvpnScript {
 export interface FakeOpenvpn {
   /** The program and its first argument, as a host setting gives them. */
   readonly command: readonly string[];
+  /** A fake that notes its pid on each start; `pids` are those noted, first start first. */
+  tracked(): { readonly command: readonly string[]; pids(): number[] };
   /** A configuration that passes the host's check and tells the fake what to play. */
   config(script: FakeOpenvpnScript): string;
   remove(): void;
@@ -73,8 +77,19 @@ export function fakeOpenvpn(): FakeOpenvpn {
   const dir = mkdtempSync(join(tmpdir(), 'fake-openvpn-'));
   const program = join(dir, 'fake-openvpn.js');
   writeFileSync(program, FAKE_OPENVPN);
+  let tracks = 0;
   return {
     command: [process.execPath, program],
+    tracked: () => {
+      const pidFile = join(dir, `pids-${String(++tracks)}`);
+      return {
+        command: [process.execPath, program, pidFile],
+        pids: () =>
+          existsSync(pidFile)
+            ? readFileSync(pidFile, 'utf8').split('\n').filter(Boolean).map(Number)
+            : [],
+      };
+    },
     config: (script) => `# ${JSON.stringify(script)}\nclient\n`,
     remove: () => rmSync(dir, { recursive: true, force: true }),
   };
