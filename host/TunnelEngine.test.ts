@@ -22,6 +22,9 @@ function engineWith(command: readonly string[]) {
 const runDirs = (): string[] =>
   readdirSync(tmpdir()).filter((name) => name.startsWith(`tarnwick-host-${process.pid}-`));
 
+/** Long enough for a freshly started openvpn stand-in to have written its pid. */
+const pause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 500));
+
 async function waitFor(check: () => boolean, log: readonly string[]): Promise<void> {
   const deadline = Date.now() + 8000;
   while (!check()) {
@@ -59,6 +62,7 @@ describe('TunnelEngine', () => {
       if (pid === undefined) throw new Error('openvpn did not start');
       const seen = stages.length;
       await expect(engine.connect(REFUSED, 'Evil')).rejects.toThrow(ConfigRefusedError);
+      await pause(); // for an openvpn started by mistake to note its pid
       expect(engine.stage()).toBe('connected');
       // The same openvpn still runs: none was started since, and the first was not ended.
       expect(openvpn.pids()).toEqual([pid]);
@@ -78,8 +82,7 @@ describe('TunnelEngine', () => {
     const { engine, stages } = engineWith(openvpn.command);
     await expect(engine.connect(REFUSED, 'Evil')).rejects.toThrow(ConfigRefusedError);
     expect(stages).toEqual(['error']);
-    // Time enough for an openvpn started by mistake to note its pid.
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await pause(); // for an openvpn started by mistake to note its pid
     expect(openvpn.pids()).toEqual([]);
   });
 });
