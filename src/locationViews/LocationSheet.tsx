@@ -5,7 +5,6 @@ import {
   Modal,
   PanResponder,
   Platform,
-  StyleSheet,
   useWindowDimensions,
   View,
   type ListRenderItem,
@@ -19,8 +18,8 @@ import type { ServerEntry } from '../locations';
 import { FastestRow, LOCATION_ROW_HEIGHT, LocationRow } from './LocationRows';
 import type { LocationSheetComponent, LocationSheetProps } from './locationSheetProps';
 import { dismissesSheet, startsSheetDrag } from './sheetDrag';
+import { sheetLook } from './sheetLook';
 import { useLocationPick } from './useLocationPick';
-import { colors } from '../theme';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -103,13 +102,15 @@ export const LocationSheet = function LocationSheet({
       onRequestClose={onClose}
       aria-label="Locations"
     >
-      <AppColumn surround="clear" style={styles.backdrop}>
+      <AppColumn surround="clear" style={sheetLook.backdrop}>
         <Animated.View
           {...drag.panHandlers}
-          style={[styles.sheet, { transform: [{ translateY: offset }] }]}
+          style={[sheetLook.sheet, { transform: [{ translateY: offset }] }]}
         >
-          <View style={[styles.handleArea, { paddingTop: styles.handleArea.paddingTop + top }]}>
-            <View style={styles.handle} />
+          <View
+            style={[sheetLook.handleArea, { paddingTop: sheetLook.handleArea.paddingTop + top }]}
+          >
+            <View style={sheetLook.handle} />
           </View>
           <FastestRow onPress={onClose} />
           <FlatList
@@ -122,7 +123,7 @@ export const LocationSheet = function LocationSheet({
             windowSize={7}
             onScroll={onScroll}
             scrollEventThrottle={32}
-            style={styles.list}
+            style={sheetLook.list}
           />
         </Animated.View>
       </AppColumn>
@@ -145,19 +146,3 @@ class ListTop {
 
 // Entries may repeat, so a row's place is its identity.
 const keyOfRow = (_entry: ServerEntry, index: number) => String(index);
-
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.veil25 },
-  sheet: {
-    flex: 1,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    overflow: 'hidden',
-    // A mouse drag in a browser would otherwise select text, which ends the gesture.
-    userSelect: 'none',
-  },
-  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 14 },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: colors.lightGrey },
-  list: { flex: 1 },
-});

@@ -17,8 +17,8 @@ import { FastestRow, LOCATION_ROW_HEIGHT, LocationRow } from './LocationRows';
 import type { LocationSheetComponent, LocationSheetProps } from './locationSheetProps';
 import { rowWindow, type RowWindow } from './rowWindow';
 import { dismissesSheet, startsSheetDrag } from './sheetDrag';
+import { sheetLook } from './sheetLook';
 import { useLocationPick } from './useLocationPick';
-import { colors } from '../theme';
 
 const SLIDE_IN_MS = 250;
 const DISMISS_MS = 180;
@@ -49,10 +49,10 @@ export const LocationSheet = function LocationSheet({
 
   return (
     <Modal visible transparent animationType="none" onRequestClose={onClose} aria-label="Locations">
-      <AppColumn surround="clear" style={styles.backdrop}>
-        <View ref={sheet as never} style={styles.sheet}>
-          <View style={styles.handleArea}>
-            <View style={styles.handle} />
+      <AppColumn surround="clear" style={sheetLook.backdrop}>
+        <View ref={sheet as never} style={[sheetLook.sheet, styles.slideIn]}>
+          <View style={[sheetLook.handleArea, styles.handleArea]}>
+            <View style={sheetLook.handle} />
           </View>
           <FastestRow onPress={onClose} />
           <WindowedRows
@@ -128,7 +128,7 @@ function WindowedRows({ configs, estimatedHeight, onPick, list }: WindowedRowsPr
   }
   return (
     <ScrollView
-      style={styles.list}
+      style={sheetLook.list}
       onScroll={onScroll}
       scrollEventThrottle={16}
       onLayout={onLayout}
@@ -242,25 +242,8 @@ const slideIn = {
 } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.veil25 },
-  sheet: {
-    flex: 1,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    overflow: 'hidden',
-    // A mouse drag would otherwise select text, which ends the gesture.
-    userSelect: 'none',
-    ...slideIn,
-  },
+  slideIn,
   // A touch drag on the handle belongs to the sheet, not to the page's scrolling.
-  handleArea: {
-    alignItems: 'center',
-    paddingTop: 10,
-    paddingBottom: 14,
-    touchAction: 'none',
-  } as ViewStyle,
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: colors.lightGrey },
-  list: { flex: 1 },
+  handleArea: { touchAction: 'none' } as ViewStyle,
   placed: { position: 'absolute', left: 0, right: 0, height: LOCATION_ROW_HEIGHT },
 });
