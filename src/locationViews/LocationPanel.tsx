@@ -79,7 +79,8 @@ export const LocationPanel = memo(function LocationPanel() {
   return (
     <>
       {content}
-      <UpdatePrompt visible={promptVisible} onDismiss={hidePrompt} />
+      {/* Drawn only while shown: its module and the Modal's load with the first prompt. */}
+      {promptVisible ? <UpdatePrompt visible onDismiss={hidePrompt} /> : null}
     </>
   );
 });

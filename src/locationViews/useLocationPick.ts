@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import { runDetached } from '../core';
 import type { ServerEntry } from '../locations';
-import { useAppServices, useConnectionController } from '../services';
+import { useAppServices } from '../services';
 import { SettingsKeys } from '../settings';
 
 /**
@@ -15,15 +15,14 @@ export function useLocationPick(
   refreshLocationButton: () => void,
   onClose: () => void,
 ): (entry: ServerEntry) => void {
-  const { settingsStore, currentLocation } = useAppServices();
-  const connection = useConnectionController();
+  const { settingsStore, currentLocation, connection } = useAppServices();
   return useCallback(
     (entry: ServerEntry) => {
       runDetached(settingsStore.put(SettingsKeys.defconfigcountry, entry.name));
       currentLocation.set(entry);
       onClose();
       refreshLocationButton();
-      connection.add({ kind: 'DisconnectRequested' });
+      connection().add({ kind: 'DisconnectRequested' });
     },
     [settingsStore, currentLocation, onClose, refreshLocationButton, connection],
   );

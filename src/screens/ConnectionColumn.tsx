@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppServices, useConnectionController, useConnectionState } from '../services';
+import { useAppServices, useConnectionState } from '../services';
 import { capitalised, statusCaption } from '../vpn';
 import { ConnectButton } from './ConnectButton';
 import { connectButtonLabel, connectTapEvent } from './connectTap';
@@ -18,8 +18,8 @@ const NO_TIMER = '-- -- : -- --';
  */
 export function ConnectionColumn() {
   const state = useConnectionState();
-  const controller = useConnectionController();
-  const { currentLocation } = useAppServices();
+  // The controller is asked for at the tap: drawing the column does not make it.
+  const { connection, currentLocation } = useAppServices();
   const mounted = useMounted();
   // The tap acts on the state last drawn. Kept in a ref rather than in the
   // handler's closure, the handler stays the same from state to state and the
@@ -34,8 +34,8 @@ export function ConnectionColumn() {
     // location sheet does not redraw this column.
     const event = connectTapEvent(shown.current, currentLocation.get());
     if (event.kind === 'ConnectRequested' && !mounted.current) return;
-    controller.add(event);
-  }, [controller, currentLocation, mounted]);
+    connection().add(event);
+  }, [connection, currentLocation, mounted]);
 
   // The caption's words change only with the kind of state; while connected
   // its element is kept, so React skips it and only the timer redraws.

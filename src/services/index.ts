@@ -7,4 +7,4 @@ export {
   useConnectionState,
   useControllerState,
 } from './services';
-export type { AppServices } from './services';
+export type { AppServices, StateSource } from './services';

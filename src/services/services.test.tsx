@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { FakeEngine } from '../platform/fakes';
+import { settle } from '../vpn/testing';
 import { createAppServices, useConnectionController, useConnectionState } from './services';
 import { makeTestFacilities, renderWithServices, testSettings } from './testing';
 
@@ -48,5 +49,37 @@ describe('app services', () => {
     expect(screen.getByText('state Connecting')).toBeOnTheScreen();
     expect(renders).toEqual({ watching: 2, reading: 1 });
     expect(engine.created).toBe(1);
+  });
+
+  it('shows Disconnected before the controller is made, then hands each watcher its states once', async () => {
+    const engine = new FakeEngine();
+    const services = createAppServices(
+      makeTestFacilities({ createEngine: engine.createEngine }),
+      testSettings,
+    );
+    const seen: { kept: string[]; left: string[] } = { kept: [], left: [] };
+    services.connectionState.subscribe((state) => seen.kept.push(state.kind));
+    const leave = services.connectionState.subscribe((state) => seen.left.push(state.kind));
+    expect(services.connectionState.getState()).toEqual({ kind: 'Disconnected' });
+    expect(engine.created).toBe(0);
+
+    const before = services.connectionState.getState();
+    const controller = services.connection();
+    // The same object: a view that drew it is not redrawn by the making.
+    expect(services.connectionState.getState()).toBe(before);
+    await act(async () => {
+      controller.add({ kind: 'ConnectRequested', path: 'assets/config/config.o', name: 'Canada' });
+      await settle();
+    });
+    expect(services.connectionState.getState()).toBe(controller.getState());
+    leave();
+    await act(async () => {
+      controller.add({ kind: 'DisconnectRequested' });
+      await settle();
+      engine.fireStage('disconnected');
+      await settle();
+    });
+    expect(seen.kept).toEqual(['Connecting', 'Disconnected']);
+    expect(seen.left).toEqual(['Connecting']);
   });
 });

@@ -11,6 +11,7 @@ export function renderScreen(ui: ReactElement, facilities: Facilities = makeTest
   const services = {
     ...createAppServices(facilities, testSettings),
     connection: () => connection,
+    connectionState: connection,
   };
   return { ...renderWithServices(ui, { services }), connection };
 }
