@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 
 import type { HostSettings } from '../settings';
+import { testHostSettings } from '../testing/hostSettings';
 import { fetchAsPage, openLaunchUrl } from '../testing/launchClient';
 import { startHost, type RunningHost } from './HostServer';
 
@@ -18,21 +19,7 @@ let stateDir: string;
 const hosts: RunningHost[] = [];
 
 function settings(change: Partial<HostSettings> = {}): HostSettings {
-  return {
-    username: 'user',
-    password: 'secret',
-    port: 0,
-    openvpnCommand: ['false'],
-    pingCommand: ['false'],
-    probeHost: undefined,
-    webRoot,
-    catalogFile: undefined,
-    admittedUid: process.getuid?.() ?? 0,
-    commandPrefix: [],
-    leakProtection: false,
-    stateDir,
-    ...change,
-  };
+  return testHostSettings(webRoot, stateDir, change);
 }
 
 async function start(change: Partial<HostSettings> = {}): Promise<RunningHost> {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import WebSocket from 'ws';
 
+import { testHostSettings } from '../testing/hostSettings';
 import { fetchAsPage } from '../testing/launchClient';
 import { startHost, type RunningHost } from './HostServer';
 import { MAX_FRAME_BYTES } from './SocketClient';
@@ -17,22 +18,8 @@ describe('startHost', () => {
   beforeAll(async () => {
     webRoot = mkdtempSync(join(tmpdir(), 'tarnwick-host-test-'));
     stateDir = mkdtempSync(join(tmpdir(), 'tarnwick-host-state-'));
-    host = await startHost(
-      {
-        username: 'user',
-        password: 'secret',
-        port: 0,
-        openvpnCommand: ['false'],
-        pingCommand: ['false'],
-        probeHost: undefined,
-        webRoot,
-        catalogFile: undefined,
-        admittedUid: process.getuid?.() ?? 0,
-        commandPrefix: [],
-        leakProtection: false,
-        stateDir: join(stateDir, 'state'),
-      },
-      (line) => log.push(line),
+    host = await startHost(testHostSettings(webRoot, join(stateDir, 'state')), (line) =>
+      log.push(line),
     );
   });
 
