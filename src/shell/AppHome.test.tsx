@@ -23,8 +23,11 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function launch(seed: (storage: MemoryKeyValueStorage) => void = () => undefined) {
-  const storage = new MemoryKeyValueStorage();
+function launch(
+  seed: (storage: MemoryKeyValueStorage) => void = () => undefined,
+  { immediate = false }: { immediate?: boolean } = {},
+) {
+  const storage = new MemoryKeyValueStorage({ immediate });
   seed(storage);
   const haptics = new RecordingHaptics();
   const result = renderWithServices(<AppHome />, {
@@ -68,6 +71,23 @@ describe('entry gate', () => {
     expect(screen.getByText('Home screen')).toBeOnTheScreen();
     expect(screen.queryByText('Fast.')).toBeNull();
   });
+
+  it.each<[string, (storage: MemoryKeyValueStorage) => void, () => unknown]>([
+    ['the introduction on a first launch', () => undefined, () => screen.getByText('Fast.')],
+    ['the tab shell on a later launch', returning, () => screen.getByRole('tab', { name: 'Home' })],
+  ])(
+    'where the store reads at once (the browser), draws %s in the very first frame, never the loading view',
+    async (_l, seed, page) => {
+      const { storage } = launch(seed, { immediate: true });
+      // Nothing waited for: the first commit already holds the page.
+      expect(page()).toBeOnTheScreen();
+      expect(loading()).toBeNull();
+      await settle();
+      expect(page()).toBeOnTheScreen();
+      expect(storage.openings).toEqual([]);
+      expect(escaped).toEqual([]);
+    },
+  );
 
   it('keeps the loading view for good when the store cannot open, and logs nothing of its own', async () => {
     const { storage } = launch((s) => {
