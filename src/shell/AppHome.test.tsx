@@ -49,6 +49,11 @@ async function settle() {
   });
 }
 
+/** Lets the frame being drawn reach the screen, and what waits for that run. */
+function pastTheFrame() {
+  act(() => jest.advanceTimersByTime(50));
+}
+
 describe('entry gate', () => {
   it('on a first launch shows the loading view while the store opens, then the introduction', async () => {
     launch();
@@ -150,9 +155,11 @@ describe('entry gate', () => {
 });
 
 describe('tab shell', () => {
-  it('builds all three screens at once and keeps them alive across switches', async () => {
+  it('builds the shown screen, the other two once that frame is drawn, and keeps all three alive across switches', async () => {
     launch(returning);
     await screen.findByRole('tab', { name: 'Home' });
+    expect(screenLife.mounts).toEqual({ Detail: 0, Home: 1, Settings: 0 });
+    pastTheFrame();
     expect(screenLife.mounts).toEqual({ Detail: 1, Home: 1, Settings: 1 });
 
     fireEvent.press(screen.getByRole('button', { name: 'Count on Home' }));
@@ -174,6 +181,20 @@ describe('tab shell', () => {
     expect(screen.getByText('Home taps 2')).toBeOnTheScreen();
     // The hidden Home screen's timer kept running while Detail was shown.
     expect(screen.getByText('Home ticks 3')).toBeOnTheScreen();
+    expect(screenLife.mounts).toEqual({ Detail: 1, Home: 1, Settings: 1 });
+  });
+
+  it('draws a tab tapped before the first frame is drawn at once, and loses no screen', async () => {
+    launch(returning, { immediate: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Count on Home' }));
+    fireEvent.press(tab('Detail'));
+
+    // No timer has run: the tap alone drew the other screens.
+    expect(screen.getByText('Detail screen')).toBeOnTheScreen();
+    expect(screenLife.mounts).toEqual({ Detail: 1, Home: 1, Settings: 1 });
+    fireEvent.press(tab('Home'));
+    expect(screen.getByText('Home taps 1')).toBeOnTheScreen();
+    pastTheFrame();
     expect(screenLife.mounts).toEqual({ Detail: 1, Home: 1, Settings: 1 });
   });
 
@@ -254,6 +275,7 @@ describe('tab shell', () => {
           if (shellShown === 'before') screenLife.faults.set(failing, fault);
           launch(returning);
           await screen.findByRole('tab', { name: 'Home' });
+          pastTheFrame();
           if (shellShown === 'after') {
             screenLife.faults.set(failing, fault);
             // A tap redraws the screen, which now throws.
