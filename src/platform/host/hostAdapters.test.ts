@@ -5,7 +5,12 @@ import {
   type HostMessage,
 } from '../../contract';
 import type { HostSocketHandlers, OpenHostSocket } from './HostChannel';
-import { hostPageInfo, makeHostFacilities } from './hostFacilities';
+import {
+  type HostFacilities,
+  hostPageInfo,
+  madeAtFirstUse,
+  makeHostFacilities,
+} from './hostFacilities';
 
 /** Plays the host's end of the socket: the test answers each request by hand. */
 class FakeHost {
@@ -423,5 +428,59 @@ describe('hostPageInfo', () => {
     [{}, undefined],
   ])('%j', (scope, info) => {
     expect(hostPageInfo(scope)).toEqual(info);
+  });
+});
+
+describe('host facilities made at first use', () => {
+  /** Facilities that record their making and what was asked of them. */
+  function recorded() {
+    const log: string[] = [];
+    const make = (): HostFacilities => {
+      log.push('made');
+      return {
+        createEngine: () => {
+          log.push('engine');
+          return {} as ReturnType<HostFacilities['createEngine']>;
+        },
+        ping: {
+          start: async () => {
+            log.push('ping');
+            return { stop: () => undefined };
+          },
+        },
+        close: () => log.push('closed'),
+      };
+    };
+    return { log, facilities: madeAtFirstUse(make) };
+  }
+  const callbacks = {
+    onStage: () => undefined,
+    onStatus: () => undefined,
+  } as unknown as Parameters<HostFacilities['createEngine']>[0];
+  const pingOptions = { host: '127.0.0.1', intervalMs: 1000, timeoutMs: 1000, ttl: 64 };
+
+  it.each<[string, (facilities: HostFacilities) => Promise<unknown>, string]>([
+    ['an engine', async (f) => f.createEngine(callbacks), 'engine'],
+    ['a ping', (f) => f.ping.start(pingOptions, () => undefined), 'ping'],
+  ])('makes nothing until %s is asked for, then makes them once', async (_l, use, asked) => {
+    const { log, facilities } = recorded();
+    expect(log).toEqual([]);
+    await use(facilities);
+    await facilities.ping.start(pingOptions, () => undefined);
+    facilities.createEngine(callbacks);
+    expect(log).toEqual(['made', asked, 'ping', 'engine']);
+  });
+
+  it('closes what it made, and makes closed what is first used after a close', () => {
+    const used = recorded();
+    used.facilities.createEngine(callbacks);
+    used.facilities.close();
+    expect(used.log).toEqual(['made', 'engine', 'closed']);
+
+    const unused = recorded();
+    unused.facilities.close();
+    expect(unused.log).toEqual([]);
+    unused.facilities.createEngine(callbacks);
+    expect(unused.log).toEqual(['made', 'closed', 'engine']);
   });
 });

@@ -43,16 +43,40 @@ export function makeHostFacilities(options: HostFacilityOptions): HostFacilities
 }
 
 /**
+ * Facilities that `make` makes at the first engine or ping asked of them, not
+ * before. Closed before that, they are made closed when first used.
+ */
+export function madeAtFirstUse(make: () => HostFacilities): HostFacilities {
+  let made: HostFacilities | undefined;
+  let closed = false;
+  const link = (): HostFacilities => {
+    if (made === undefined) {
+      made = make();
+      if (closed) made.close();
+    }
+    return made;
+  };
+  return {
+    createEngine: (callbacks) => link().createEngine(callbacks),
+    ping: { start: (options, onResult) => link().ping.start(options, onResult) },
+    close: () => {
+      closed = true;
+      made?.close();
+    },
+  };
+}
+
+/**
  * Engine and ping from the tunnel host when the page was served by it;
- * undefined on any other page, which keeps its own adapters.
+ * undefined on any other page, which keeps its own adapters. The channel and
+ * its adapters (and their modules) are made at the first engine or ping,
+ * which the app asks for once its first frame is on the screen.
  */
 export function hostFacilities(): HostFacilities | undefined {
   const info = hostPageInfo();
   if (info === undefined || typeof window === 'undefined' || typeof WebSocket === 'undefined')
     return undefined;
-  return makeHostFacilities({
-    info,
-    origin: window.location.origin,
-    openSocket: openBrowserSocket,
-  });
+  return madeAtFirstUse(() =>
+    makeHostFacilities({ info, origin: window.location.origin, openSocket: openBrowserSocket }),
+  );
 }
