@@ -47,9 +47,31 @@ export function countEvaluated(bundle: string, functions: readonly FunctionCover
 }
 
 /**
- * One fresh load with Chromium's precise coverage (call counts) on, taken as
- * soon as the page has drawn `selector`: the frame is seen by a check each
- * frame, so a frame or two of work after it may be counted too.
+ * Stops the page, through the attached debugger, in the animation frame in
+ * which `selector` is first laid out and visible (the check the timed runs'
+ * probe makes), so nothing the page does after that frame is counted. Plain
+ * script text, as the probe is.
+ */
+function pauseAtFrame(selector: string): string {
+  return `(() => {
+  const target = ${JSON.stringify(selector)};
+  function frame() {
+    const element = document.querySelector(target);
+    const box = element === null ? null : element.getBoundingClientRect();
+    if (box !== null && box.width > 0 && box.height > 0 &&
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      debugger;
+      return;
+    }
+    requestAnimationFrame(frame);
+  }
+  requestAnimationFrame(frame);
+})();`;
+}
+
+/**
+ * One fresh load with Chromium's precise coverage (call counts) on, taken
+ * while the page stands still in the frame that first shows `selector`.
  */
 export async function evaluatedBeforeFirstFrame(
   browser: Browser,
@@ -58,14 +80,27 @@ export async function evaluatedBeforeFirstFrame(
 ): Promise<Evaluated> {
   const { context, page } = await freshPage(browser, selector);
   try {
+    await context.addInitScript({ content: pauseAtFrame(selector) });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Profiler.enable');
+    await cdp.send('Debugger.enable');
     await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
+    const atFrame = new Promise<ScriptCoverage[]>((resolve, reject) => {
+      cdp.once('Debugger.paused', () => {
+        const taken = cdp.send('Profiler.takePreciseCoverage') as unknown as Promise<{
+          result: ScriptCoverage[];
+        }>;
+        taken
+          .then(async ({ result }) => {
+            await cdp.send('Debugger.resume');
+            resolve(result);
+          })
+          .catch(reject);
+      });
+    });
     await page.goto(origin, { waitUntil: 'commit' });
-    await sighting(page);
-    const { result } = (await cdp.send('Profiler.takePreciseCoverage')) as unknown as {
-      result: ScriptCoverage[];
-    };
+    // A page that never shows the element fails with the sighting's timeout.
+    const result = await Promise.race([atFrame, sighting(page).then(() => atFrame)]);
     const totals = { modules: 0, ofModules: 0, functions: 0 };
     for (const script of result) {
       if (!script.url.includes('/_expo/static/js/')) continue;
