@@ -8,3 +8,5 @@ export {
   useControllerState,
 } from './services';
 export type { AppServices, StateSource } from './services';
+export { useConnectionSelection } from './useConnectionSelection';
+export type { Selection } from './useConnectionSelection';

@@ -1,0 +1,70 @@
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { ConnectionState } from '../vpn';
+import { createAppServices, type StateSource } from './services';
+import { makeTestFacilities, renderWithServices, testSettings } from './testing';
+import { useConnectionSelection } from './useConnectionSelection';
+
+/** A state source the test publishes on by hand. */
+function handSource(first: ConnectionState) {
+  let current = first;
+  const listeners = new Set<(state: ConnectionState) => void>();
+  const source: StateSource<ConnectionState> = {
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    getState: () => current,
+  };
+  const publish = (state: ConnectionState) =>
+    act(() => {
+      current = state;
+      for (const listener of listeners) listener(state);
+    });
+  return { source, publish };
+}
+
+const connected = (duration: string, byteIn: string): ConnectionState => ({
+  kind: 'Connected',
+  byteIn,
+  byteOut: '0',
+  duration,
+});
+
+const byteInOf = (state: ConnectionState) => (state.kind === 'Connected' ? state.byteIn : 'none');
+
+describe('useConnectionSelection', () => {
+  it('redraws its view only when the picked value changes', () => {
+    const { source, publish } = handSource({ kind: 'Disconnected' });
+    const services = {
+      ...createAppServices(makeTestFacilities(), testSettings),
+      connectionState: source,
+    };
+    let draws = 0;
+    function Received() {
+      draws += 1;
+      return <Text>received {useConnectionSelection(byteInOf)}</Text>;
+    }
+    renderWithServices(<Received />, { services });
+    expect(screen.getByText('received none')).toBeOnTheScreen();
+    expect(draws).toBe(1);
+
+    publish(connected('00:00:01', '10'));
+    expect(screen.getByText('received 10')).toBeOnTheScreen();
+    expect(draws).toBe(2);
+
+    // A new second with the same count: a new state, the same value.
+    publish(connected('00:00:02', '10'));
+    publish(connected('00:00:03', '10'));
+    expect(draws).toBe(2);
+
+    publish(connected('00:00:04', '25'));
+    expect(screen.getByText('received 25')).toBeOnTheScreen();
+    expect(draws).toBe(3);
+
+    publish({ kind: 'Disconnected' });
+    expect(screen.getByText('received none')).toBeOnTheScreen();
+    expect(draws).toBe(4);
+  });
+});
