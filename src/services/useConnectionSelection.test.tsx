@@ -1,8 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { ConnectionState } from '../vpn';
-import { createAppServices, type StateSource } from './services';
+import { PaneShownContext } from './PaneShown';
+import { AppServicesProvider, createAppServices, type StateSource } from './services';
 import { makeTestFacilities, renderWithServices, testSettings } from './testing';
 import { useConnectionSelection } from './useConnectionSelection';
 
@@ -66,5 +67,42 @@ describe('useConnectionSelection', () => {
     publish({ kind: 'Disconnected' });
     expect(screen.getByText('received none')).toBeOnTheScreen();
     expect(draws).toBe(4);
+  });
+
+  it('does not follow the figures in a hidden screen, and shows the current one when shown', () => {
+    const { source, publish } = handSource(connected('00:00:01', '10'));
+    const services = {
+      ...createAppServices(makeTestFacilities(), testSettings),
+      connectionState: source,
+    };
+    let draws = 0;
+    function Received() {
+      draws += 1;
+      return <Text>received {useConnectionSelection(byteInOf)}</Text>;
+    }
+    const inPane = (shown: boolean) => (
+      <AppServicesProvider services={services}>
+        <PaneShownContext.Provider value={shown}>
+          <Received />
+        </PaneShownContext.Provider>
+      </AppServicesProvider>
+    );
+    const { rerender } = render(inPane(false));
+    expect(screen.getByText('received 10')).toBeOnTheScreen();
+
+    publish(connected('00:00:02', '20'));
+    publish(connected('00:00:03', '30'));
+    expect(draws).toBe(1);
+
+    rerender(inPane(true));
+    expect(screen.getByText('received 30')).toBeOnTheScreen();
+    publish(connected('00:00:04', '40'));
+    expect(screen.getByText('received 40')).toBeOnTheScreen();
+
+    rerender(inPane(false));
+    const drawsWhileHidden = draws;
+    publish(connected('00:00:05', '50'));
+    expect(draws).toBe(drawsWhileHidden);
+    expect(screen.getByText('received 40')).toBeOnTheScreen();
   });
 });
