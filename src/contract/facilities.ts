@@ -23,6 +23,11 @@ export type StoredValue = boolean | string;
 export interface KeyValueBox {
   get(key: string): Promise<StoredValue | undefined>;
   put(key: string, value: StoredValue): Promise<void>;
+  /**
+   * The value read at once, on a platform whose reads need no wait (the
+   * browser's); it throws where `get` would fail. Absent where reads wait.
+   */
+  readonly getNow?: (key: string) => StoredValue | undefined;
 }
 
 export interface KeyValueStorage {
@@ -30,6 +35,13 @@ export interface KeyValueStorage {
   documentsDirectory(): Promise<string | null>;
   /** Opens (creating it if needed) the named box in that directory. */
   openBox(name: string, directory: string): Promise<KeyValueBox>;
+  /**
+   * The named box in the documents directory, opened at once, on a platform
+   * that needs no wait for it (the browser). Undefined, never a throw, when it
+   * cannot be opened at once: `documentsDirectory` and `openBox` then meet the
+   * reason and report it. Absent where opening always waits.
+   */
+  readonly openBoxNow?: (name: string) => KeyValueBox | undefined;
 }
 
 export type PingResult =

@@ -1,3 +1,4 @@
+export { afterFrame } from './afterFrame';
 export { AppColumn } from './AppColumn';
 export { CardButton } from './CardButton';
 export { DarkButton } from './DarkButton';

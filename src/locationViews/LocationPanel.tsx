@@ -2,9 +2,9 @@ import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'r
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppServices, useControllerState } from '../services';
+import { afterFrame } from '../controls';
 import { runDetached } from '../core';
 import { SettingsKeys } from '../settings';
-import { afterFrame } from './afterFrame';
 import { announcesNewerRelease, applyInitialChoice, catalogRequested } from '../locations';
 import { LocationButton } from './LocationButton';
 import { useLocationController } from './LocationControllerContext';

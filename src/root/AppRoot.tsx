@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { BuildSettings } from '../config';
-import { AppColumn, SafeAreaRoot } from '../controls';
+import { afterFrame, AppColumn, SafeAreaRoot } from '../controls';
 import { errorStack, errorText, developerLog } from '../core';
 import type { Facilities } from '../contract';
 import { AppHome } from '../shell';
@@ -33,7 +33,10 @@ function constructRoot(facilities: Facilities, settings: BuildSettings): AppServ
 export function AppRoot({ facilities, settings }: AppRootProps) {
   const [services] = useState(() => constructRoot(facilities, settings));
   const [fontsLoaded, fontError] = useAppFonts();
-  useEffect(() => afterFirstFrame(() => services.connection()), [services]);
+  // The controller (and with it the tunnel service and the engine, which
+  // reports a tunnel that is already up) is made once the first frame is on
+  // the screen; a tap that comes sooner makes it itself.
+  useEffect(() => afterFrame(() => services.connection()), [services]);
   useEffect(() => {
     if (fontError) developerLog(errorText(fontError), errorStack(fontError));
   }, [fontError]);
@@ -47,24 +50,6 @@ export function AppRoot({ facilities, settings }: AppRootProps) {
       </AppServicesProvider>
     </SafeAreaRoot>
   );
-}
-
-/**
- * Runs `work` once the frame being drawn is on the screen: a frame callback
- * runs before that frame's paint, the timeout it sets after it. The controller
- * (and with it the tunnel service and the engine, which reports a tunnel that
- * is already up) is made there rather than before the first frame; a tap that
- * comes sooner makes it itself. Returns the cancel.
- */
-function afterFirstFrame(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
 }
 
 const styles = StyleSheet.create({

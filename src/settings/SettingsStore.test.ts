@@ -180,3 +180,105 @@ describe('SettingsStore opening', () => {
     expect(storage.openings).toEqual([]);
   });
 });
+
+describe('SettingsStore reads at once', () => {
+  let logs: string[];
+  let restoreLog: () => void;
+  beforeEach(() => {
+    logs = [];
+    restoreLog = setDeveloperLogSink((message) => logs.push(message));
+  });
+  afterEach(() => restoreLog());
+
+  it('answers in the turn it is created where the box opens at once, with no waiting opening', () => {
+    const storage = new MemoryKeyValueStorage({ immediate: true });
+    storage.directory = '/data/app/files';
+    storage.values('info').set('defconfigcountry', 'Zürich');
+    const store = new SettingsStore(storage);
+
+    expect(store.getNow('defconfigcountry', 'string')).toEqual({ kind: 'Read', value: 'Zürich' });
+    expect(store.getNow('onboard', 'boolean', true)).toEqual({ kind: 'Read', value: true });
+    expect(store.getNow('onboard', 'boolean')).toEqual({ kind: 'Read', value: undefined });
+    expect(storage.openingsNow).toEqual([{ name: 'info', directory: '/data/app/files' }]);
+    expect(storage.openings).toEqual([]);
+  });
+
+  it('waits where the platform reads only by waiting, also once the box is open', async () => {
+    const storage = new MemoryKeyValueStorage();
+    storage.values('info').set('onboard', false);
+    const store = new SettingsStore(storage);
+
+    expect(store.getNow('onboard', 'boolean', true)).toEqual({ kind: 'Waits' });
+    await expect(store.get('onboard', 'boolean', true)).resolves.toBe(false);
+    expect(store.getNow('onboard', 'boolean', true)).toEqual({ kind: 'Waits' });
+  });
+
+  it('waits where the box cannot be opened at once; the waiting opening reports why', async () => {
+    const storage = new MemoryKeyValueStorage({ immediate: true });
+    storage.failingOpenings = 1;
+    const store = new SettingsStore(storage);
+
+    expect(store.getNow('onboard', 'boolean', true)).toEqual({ kind: 'Waits' });
+    await settle();
+    expect(escaped).toEqual([new Error('cannot open the box "info"')]);
+    expect(storage.openingsNow).toEqual([]);
+    expect(storage.openings).toHaveLength(1);
+  });
+
+  it.each<[string, (storage: MemoryKeyValueStorage) => KeyValueStorage, RegExp]>([
+    [
+      'a text where a boolean belongs',
+      (storage) => {
+        storage.values('info').set('onboard', 'no');
+        return storage;
+      },
+      /holds a string, not a boolean/,
+    ],
+    [
+      'a text the box cannot decode',
+      (storage) => ({
+        documentsDirectory: () => storage.documentsDirectory(),
+        openBox: (name, directory) => storage.openBox(name, directory),
+        openBoxNow: (name) => {
+          const box = storage.openBoxNow?.(name);
+          const fault = new Error('the value stored under "onboard" is not in the typed format');
+          return (
+            box && {
+              ...box,
+              get: () => Promise.reject(fault),
+              getNow: () => {
+                throw fault;
+              },
+            }
+          );
+        },
+      }),
+      /typed format/,
+    ],
+  ])(
+    'takes %s for absent, logged once for reads at once and waiting ones alike',
+    async (_l, seed, reason) => {
+      const store = new SettingsStore(seed(new MemoryKeyValueStorage({ immediate: true })));
+      expect(store.getNow('onboard', 'boolean', true)).toEqual({ kind: 'Read', value: true });
+      expect(store.getNow('onboard', 'boolean')).toEqual({ kind: 'Read', value: undefined });
+      expect(store.getNow('onboard', 'boolean', false)).toEqual({ kind: 'Read', value: false });
+      await expect(store.get('onboard', 'boolean', true)).resolves.toBe(true);
+      expect(logs).toHaveLength(1);
+      expect(logs[0]).toMatch(/^The stored "onboard" cannot be read and counts as absent: /);
+      expect(logs[0]).toMatch(reason);
+      expect(escaped).toEqual([]);
+    },
+  );
+
+  it('gives back a value whose write failed for this launch, and the next written one', async () => {
+    const storage = new MemoryKeyValueStorage({ immediate: true });
+    const store = new SettingsStore(storage);
+    storage.failWrites = true;
+    await expect(store.putForLaunch('onboard', false)).rejects.toThrow('cannot write');
+    expect(store.getNow('onboard', 'boolean', true)).toEqual({ kind: 'Read', value: false });
+
+    storage.failWrites = false;
+    await store.put('defconfigcountry', 'Москва');
+    expect(store.getNow('defconfigcountry', 'string')).toEqual({ kind: 'Read', value: 'Москва' });
+  });
+});

@@ -14,6 +14,11 @@ function typeOf(value: StoredValue): ValueType {
   return typeof value === 'boolean' ? 'boolean' : 'string';
 }
 
+/** A read answered at once, or one that has to wait for the box. */
+export type ImmediateRead<T extends StoredValue> =
+  | { readonly kind: 'Read'; readonly value: T | undefined }
+  | { readonly kind: 'Waits' };
+
 export class SettingsTypeError extends Error {
   constructor(key: string, expected: ValueType, found: ValueType) {
     super(`the setting "${key}" holds a ${found}, not a ${expected}`);
@@ -46,6 +51,10 @@ export class SettingsStore {
   private readonly loggedUnreadable = new Set<string>();
 
   constructor(private readonly storage: KeyValueStorage) {
+    // Where the platform opens the box at once, the first frame can already
+    // show what the settings say.
+    this.box = storage.openBoxNow?.(SETTINGS_BOX);
+    if (this.box !== undefined) return;
     runDetached(
       this.openBox().catch((error: unknown) => {
         this.loggedOpeningFailure = error;
@@ -85,12 +94,27 @@ export class SettingsStore {
     } catch (error) {
       return this.unreadable(key, error, defaultValue);
     }
-    if (value === undefined) return defaultValue;
-    const found = typeOf(value);
-    if (found !== type) {
-      return this.unreadable(key, new SettingsTypeError(key, type, found), defaultValue);
+    return this.typed(key, type, value, defaultValue);
+  }
+
+  /**
+   * What `get` would give, without waiting: only where the box is open and its
+   * platform reads at once (the browser); anywhere else the read waits.
+   */
+  getNow(key: string, type: 'boolean', defaultValue?: boolean): ImmediateRead<boolean>;
+  getNow(key: string, type: 'string', defaultValue?: string): ImmediateRead<string>;
+  getNow(key: string, type: ValueType, defaultValue?: StoredValue): ImmediateRead<StoredValue> {
+    const unsaved = this.unsaved.get(key);
+    if (unsaved !== undefined && typeOf(unsaved) === type) return { kind: 'Read', value: unsaved };
+    const box = this.box;
+    if (box?.getNow === undefined) return { kind: 'Waits' };
+    let value: StoredValue | undefined;
+    try {
+      value = box.getNow(key);
+    } catch (error) {
+      return { kind: 'Read', value: this.unreadable(key, error, defaultValue) };
     }
-    return value;
+    return { kind: 'Read', value: this.typed(key, type, value, defaultValue) };
   }
 
   /** Completes when the storage engine reports the value written. */
@@ -111,6 +135,19 @@ export class SettingsStore {
       this.unsaved.set(key, value);
       throw error;
     }
+  }
+
+  private typed(
+    key: string,
+    type: ValueType,
+    value: StoredValue | undefined,
+    fallback: StoredValue | undefined,
+  ): StoredValue | undefined {
+    if (value === undefined) return fallback;
+    const found = typeOf(value);
+    if (found !== type)
+      return this.unreadable(key, new SettingsTypeError(key, type, found), fallback);
+    return value;
   }
 
   private unreadable(

@@ -5,3 +5,4 @@ export {
   SettingsStore,
   SettingsTypeError,
 } from './SettingsStore';
+export type { ImmediateRead } from './SettingsStore';

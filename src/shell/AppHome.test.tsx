@@ -23,8 +23,11 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function launch(seed: (storage: MemoryKeyValueStorage) => void = () => undefined) {
-  const storage = new MemoryKeyValueStorage();
+function launch(
+  seed: (storage: MemoryKeyValueStorage) => void = () => undefined,
+  { immediate = false }: { immediate?: boolean } = {},
+) {
+  const storage = new MemoryKeyValueStorage({ immediate });
   seed(storage);
   const haptics = new RecordingHaptics();
   const result = renderWithServices(<AppHome />, {
@@ -44,6 +47,11 @@ async function settle() {
   await act(async () => {
     await Promise.resolve();
   });
+}
+
+/** Lets the frame being drawn reach the screen, and what waits for that run. */
+function pastTheFrame() {
+  act(() => jest.advanceTimersByTime(50));
 }
 
 describe('entry gate', () => {
@@ -68,6 +76,23 @@ describe('entry gate', () => {
     expect(screen.getByText('Home screen')).toBeOnTheScreen();
     expect(screen.queryByText('Fast.')).toBeNull();
   });
+
+  it.each<[string, (storage: MemoryKeyValueStorage) => void, () => unknown]>([
+    ['the introduction on a first launch', () => undefined, () => screen.getByText('Fast.')],
+    ['the tab shell on a later launch', returning, () => screen.getByRole('tab', { name: 'Home' })],
+  ])(
+    'where the store reads at once (the browser), draws %s in the very first frame, never the loading view',
+    async (_l, seed, page) => {
+      const { storage } = launch(seed, { immediate: true });
+      // Nothing waited for: the first commit already holds the page.
+      expect(page()).toBeOnTheScreen();
+      expect(loading()).toBeNull();
+      await settle();
+      expect(page()).toBeOnTheScreen();
+      expect(storage.openings).toEqual([]);
+      expect(escaped).toEqual([]);
+    },
+  );
 
   it('keeps the loading view for good when the store cannot open, and logs nothing of its own', async () => {
     const { storage } = launch((s) => {
@@ -130,9 +155,11 @@ describe('entry gate', () => {
 });
 
 describe('tab shell', () => {
-  it('builds all three screens at once and keeps them alive across switches', async () => {
+  it('builds the shown screen, the other two once that frame is drawn, and keeps all three alive across switches', async () => {
     launch(returning);
     await screen.findByRole('tab', { name: 'Home' });
+    expect(screenLife.mounts).toEqual({ Detail: 0, Home: 1, Settings: 0 });
+    pastTheFrame();
     expect(screenLife.mounts).toEqual({ Detail: 1, Home: 1, Settings: 1 });
 
     fireEvent.press(screen.getByRole('button', { name: 'Count on Home' }));
@@ -154,6 +181,20 @@ describe('tab shell', () => {
     expect(screen.getByText('Home taps 2')).toBeOnTheScreen();
     // The hidden Home screen's timer kept running while Detail was shown.
     expect(screen.getByText('Home ticks 3')).toBeOnTheScreen();
+    expect(screenLife.mounts).toEqual({ Detail: 1, Home: 1, Settings: 1 });
+  });
+
+  it('draws a tab tapped before the first frame is drawn at once, and loses no screen', async () => {
+    launch(returning, { immediate: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Count on Home' }));
+    fireEvent.press(tab('Detail'));
+
+    // No timer has run: the tap alone drew the other screens.
+    expect(screen.getByText('Detail screen')).toBeOnTheScreen();
+    expect(screenLife.mounts).toEqual({ Detail: 1, Home: 1, Settings: 1 });
+    fireEvent.press(tab('Home'));
+    expect(screen.getByText('Home taps 1')).toBeOnTheScreen();
+    pastTheFrame();
     expect(screenLife.mounts).toEqual({ Detail: 1, Home: 1, Settings: 1 });
   });
 
@@ -234,6 +275,7 @@ describe('tab shell', () => {
           if (shellShown === 'before') screenLife.faults.set(failing, fault);
           launch(returning);
           await screen.findByRole('tab', { name: 'Home' });
+          pastTheFrame();
           if (shellShown === 'after') {
             screenLife.faults.set(failing, fault);
             // A tap redraws the screen, which now throws.

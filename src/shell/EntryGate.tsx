@@ -4,7 +4,7 @@ import { useAppServices } from '../services';
 import { escapeToZone } from '../core';
 import { LoadingView } from './LoadingView';
 import { OnboardingScreen } from './OnboardingScreen';
-import { SettingsKeys } from '../settings';
+import { SettingsKeys, type SettingsStore } from '../settings';
 import { TabShell } from './TabShell';
 import { useSelectedTab } from './TabSelectorContext';
 
@@ -19,6 +19,20 @@ function contentFor(onboard: boolean | undefined): GateContent {
 }
 
 /**
+ * Where the store reads at once (the browser), the flag decides the very first
+ * frame, which then never shows the loading view; elsewhere the read waits.
+ */
+function firstContent(settingsStore: SettingsStore): GateContent {
+  const flag = settingsStore.getNow(SettingsKeys.onboard, 'boolean', true);
+  switch (flag.kind) {
+    case 'Read':
+      return contentFor(flag.value);
+    case 'Waits':
+      return { kind: 'Loading' };
+  }
+}
+
+/**
  * Chooses, once, between the introduction and the tab shell from the stored
  * "onboard" flag. The flag is not watched: leaving the introduction replaces
  * the whole home page, whose new gate reads it again.
@@ -26,9 +40,11 @@ function contentFor(onboard: boolean | undefined): GateContent {
 export function EntryGate() {
   const { settingsStore } = useAppServices();
   const read = useRef<Promise<boolean | undefined> | undefined>(undefined);
-  const [content, setContent] = useState<GateContent>({ kind: 'Loading' });
+  const [first] = useState(() => firstContent(settingsStore));
+  const [content, setContent] = useState<GateContent>(first);
 
   useEffect(() => {
+    if (first.kind !== 'Loading') return;
     let shown = true;
     const pending = (read.current ??= settingsStore.get(SettingsKeys.onboard, 'boolean', true));
     pending.then(
@@ -46,7 +62,7 @@ export function EntryGate() {
     return () => {
       shown = false;
     };
-  }, [settingsStore]);
+  }, [settingsStore, first]);
 
   switch (content.kind) {
     case 'Loading':

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { makeTestFacilities, renderWithServices } from '../services/testing';
@@ -156,6 +156,8 @@ describe('introduction', () => {
     expect(await screen.findByRole('tab', { name: 'Home' })).toBeOnTheScreen();
     // The second write lands after the fresh page is up; that page stays.
     await release(storage);
+    // Its hidden screens are drawn once its first frame is on the screen.
+    await waitFor(() => expect(screenLife.mounts.Detail).toBe(1));
     expect(screenLife.mounts).toEqual({ Detail: 1, Home: 1, Settings: 1 });
   });
 

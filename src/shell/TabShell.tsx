@@ -1,7 +1,7 @@
-import { memo, useRef, type ComponentType } from 'react';
+import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useBottomInset } from '../controls';
+import { afterFrame, useBottomInset } from '../controls';
 import { DetailScreen, HomeScreen, SettingsScreen } from '../screens';
 import { useReplacedAnotherPage } from './ArrivalContext';
 import { NavBarItem } from './NavBarItem';
@@ -17,18 +17,47 @@ interface Tab {
   readonly index: TabIndex;
   readonly label: string;
   readonly icon: NavIconFile;
-  readonly Screen: ComponentType;
+  readonly screen: () => ComponentType;
 }
 
-// Memoised so that a change of tab redraws only the panes' visibility, never a screen.
+/**
+ * The screen, memoised so that a change of tab redraws only the panes'
+ * visibility, never a screen. Looked up when the pane is first drawn: a
+ * screen's module (and what it imports) is then evaluated only when the
+ * screen is drawn, not when the shell's module is.
+ */
+function screenAtFirstUse(lookUp: () => ComponentType): () => ComponentType {
+  let screen: ComponentType | undefined;
+  return () => (screen ??= memo(lookUp()));
+}
+
 const TABS: readonly Tab[] = [
-  { index: 0, label: 'Detail', icon: 'loader.svg', Screen: memo(DetailScreen) },
-  { index: 1, label: 'Home', icon: 'home.svg', Screen: memo(HomeScreen) },
-  { index: 2, label: 'Settings', icon: 'settings.svg', Screen: memo(SettingsScreen) },
+  { index: 0, label: 'Detail', icon: 'loader.svg', screen: screenAtFirstUse(() => DetailScreen) },
+  { index: 1, label: 'Home', icon: 'home.svg', screen: screenAtFirstUse(() => HomeScreen) },
+  {
+    index: 2,
+    label: 'Settings',
+    icon: 'settings.svg',
+    screen: screenAtFirstUse(() => SettingsScreen),
+  },
 ];
 
 export const BAR_HEIGHT = 50;
 const BAR_GAP = 16;
+
+/**
+ * Whether the hidden panes' screens are drawn yet. The first frame holds only
+ * the screen shown; the other two are drawn once that frame is on the screen,
+ * or at once when the shown tab changes before that, so a tap never waits for
+ * them and a screen once drawn stays.
+ */
+function useHiddenScreensDrawn(index: TabIndex): boolean {
+  const [firstIndex] = useState(index);
+  const [drawn, setDrawn] = useState(false);
+  if (!drawn && index !== firstIndex) setDrawn(true);
+  useEffect(() => (drawn ? undefined : afterFrame(() => setDrawn(true))), [drawn]);
+  return drawn;
+}
 
 /**
  * The three screens, built once and kept alive in a stack, with the floating
@@ -36,6 +65,7 @@ const BAR_GAP = 16;
  */
 export function TabShell({ index }: { index: TabIndex }) {
   const selector = useTabSelector();
+  const hiddenDrawn = useHiddenScreensDrawn(index);
   const tabs = useRef<(View | null)[]>([]);
   const body = useRef<View>(null);
   useFocusOnArrival(useReplacedAnotherPage(), body);
@@ -49,11 +79,14 @@ export function TabShell({ index }: { index: TabIndex }) {
   return (
     <View style={styles.page}>
       <View style={styles.body} ref={body}>
-        {TABS.map(({ index: tab, label, Screen }) => (
-          <TabPane key={label} name={label} visible={tab === index}>
-            <Screen />
-          </TabPane>
-        ))}
+        {TABS.map(({ index: tab, label, screen }) => {
+          const Screen = tab === index || hiddenDrawn ? screen() : undefined;
+          return (
+            <TabPane key={label} name={label} visible={tab === index}>
+              {Screen === undefined ? null : <Screen />}
+            </TabPane>
+          );
+        })}
       </View>
       <View style={[styles.barArea, { paddingBottom: BAR_GAP + bottomInset }]}>
         <View style={styles.bar} accessibilityRole="tablist">

@@ -101,6 +101,39 @@ describe('the browser box', () => {
     await expect(browserStorage.documentsDirectory()).resolves.toBeNull();
   });
 
+  it('opens at once a box that reads at once, and fails a read it cannot decode', () => {
+    const local = new MapStorage();
+    local.setItem('info/onboard', '{"t":"b","v":false}');
+    local.setItem('info/defconfigcountry', 'not typed');
+    (globalThis as { localStorage?: unknown }).localStorage = local;
+    const box = browserStorage.openBoxNow?.('info');
+    expect(box?.getNow?.('onboard')).toBe(false);
+    expect(box?.getNow?.('absent')).toBeUndefined();
+    expect(() => box?.getNow?.('defconfigcountry')).toThrow(StoredValueFormatError);
+  });
+
+  it.each<[string, () => void, (waiting: Promise<string | null>) => Promise<void>]>([
+    ['there is no localStorage', () => undefined, (waiting) => expect(waiting).resolves.toBeNull()],
+    [
+      'the browser refuses even a look at localStorage',
+      () =>
+        Object.defineProperty(globalThis, 'localStorage', {
+          configurable: true,
+          get: () => {
+            throw new Error('SecurityError: access is denied');
+          },
+        }),
+      (waiting) => expect(waiting).rejects.toThrow('SecurityError'),
+    ],
+  ])(
+    'opens nothing at once where %s, and the waiting opening meets the reason',
+    async (_l, arrange, waitingOpening) => {
+      arrange();
+      expect(browserStorage.openBoxNow?.('info')).toBeUndefined();
+      await waitingOpening(browserStorage.documentsDirectory());
+    },
+  );
+
   it('fails a write the browser refuses', async () => {
     const local = new MapStorage();
     local.setItem = () => {
