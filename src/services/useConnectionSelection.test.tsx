@@ -35,51 +35,51 @@ const connected = (duration: string, byteIn: string): ConnectionState => ({
 
 const byteInOf = (state: ConnectionState) => (state.kind === 'Connected' ? state.byteIn : 'none');
 
+/**
+ * A view that shows the received byte count, over services whose state source
+ * the test publishes on by hand, with a count of the view's draws.
+ */
+function receivedView(first: ConnectionState) {
+  const { source, publish } = handSource(first);
+  const services = {
+    ...createAppServices(makeTestFacilities(), testSettings),
+    connectionState: source,
+  };
+  const draws = { count: 0 };
+  function Received() {
+    draws.count += 1;
+    return <Text>received {useConnectionSelection(byteInOf)}</Text>;
+  }
+  return { services, publish, draws, Received };
+}
+
 describe('useConnectionSelection', () => {
   it('redraws its view only when the picked value changes', () => {
-    const { source, publish } = handSource({ kind: 'Disconnected' });
-    const services = {
-      ...createAppServices(makeTestFacilities(), testSettings),
-      connectionState: source,
-    };
-    let draws = 0;
-    function Received() {
-      draws += 1;
-      return <Text>received {useConnectionSelection(byteInOf)}</Text>;
-    }
+    const { services, publish, draws, Received } = receivedView({ kind: 'Disconnected' });
     renderWithServices(<Received />, { services });
     expect(screen.getByText('received none')).toBeOnTheScreen();
-    expect(draws).toBe(1);
+    expect(draws.count).toBe(1);
 
     publish(connected('00:00:01', '10'));
     expect(screen.getByText('received 10')).toBeOnTheScreen();
-    expect(draws).toBe(2);
+    expect(draws.count).toBe(2);
 
     // A new second with the same count: a new state, the same value.
     publish(connected('00:00:02', '10'));
     publish(connected('00:00:03', '10'));
-    expect(draws).toBe(2);
+    expect(draws.count).toBe(2);
 
     publish(connected('00:00:04', '25'));
     expect(screen.getByText('received 25')).toBeOnTheScreen();
-    expect(draws).toBe(3);
+    expect(draws.count).toBe(3);
 
     publish({ kind: 'Disconnected' });
     expect(screen.getByText('received none')).toBeOnTheScreen();
-    expect(draws).toBe(4);
+    expect(draws.count).toBe(4);
   });
 
   it('does not follow the figures in a hidden screen, and shows the current one when shown', () => {
-    const { source, publish } = handSource(connected('00:00:01', '10'));
-    const services = {
-      ...createAppServices(makeTestFacilities(), testSettings),
-      connectionState: source,
-    };
-    let draws = 0;
-    function Received() {
-      draws += 1;
-      return <Text>received {useConnectionSelection(byteInOf)}</Text>;
-    }
+    const { services, publish, draws, Received } = receivedView(connected('00:00:01', '10'));
     const inPane = (shown: boolean) => (
       <AppServicesProvider services={services}>
         <PaneShownContext.Provider value={shown}>
@@ -92,7 +92,7 @@ describe('useConnectionSelection', () => {
 
     publish(connected('00:00:02', '20'));
     publish(connected('00:00:03', '30'));
-    expect(draws).toBe(1);
+    expect(draws.count).toBe(1);
 
     rerender(inPane(true));
     expect(screen.getByText('received 30')).toBeOnTheScreen();
@@ -100,9 +100,9 @@ describe('useConnectionSelection', () => {
     expect(screen.getByText('received 40')).toBeOnTheScreen();
 
     rerender(inPane(false));
-    const drawsWhileHidden = draws;
+    const drawsWhileHidden = draws.count;
     publish(connected('00:00:05', '50'));
-    expect(draws).toBe(drawsWhileHidden);
+    expect(draws.count).toBe(drawsWhileHidden);
     expect(screen.getByText('received 40')).toBeOnTheScreen();
   });
 });
