@@ -1,33 +1,35 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppServices, useConnectionState } from '../services';
-import { capitalised, statusCaption } from '../vpn';
+import { useAppServices, useConnectionSelection } from '../services';
+import { capitalised, statusCaption, type ConnectionState } from '../vpn';
 import { ConnectButton } from './ConnectButton';
 import { connectButtonLabel, connectTapEvent } from './connectTap';
-import { spacedDuration } from './spacedDuration';
-import { tabularFigures } from './tabularFigures';
+import { ElapsedTimer } from './ElapsedTimer';
 import { screenLook } from '../theme';
 
-const NO_TIMER = '-- -- : -- --';
+const kindOf = (state: ConnectionState) => state.kind;
+const captionOf = (state: ConnectionState) => capitalised(statusCaption(state));
 
 /**
  * The part of the home column that shows the connection: caption, timer and
- * the connect button. It alone watches the connection, so a new state (about
- * one a second while connected) redraws only this.
+ * the connect button. It watches only the kind of state and the caption's
+ * words; the timer watches its own figures, so a new state while connected
+ * (about one a second) redraws the timer's text alone.
  */
 export function ConnectionColumn() {
-  const state = useConnectionState();
+  const kind = useConnectionSelection(kindOf);
+  const caption = useConnectionSelection(captionOf);
   // The controller is asked for at the tap: drawing the column does not make it.
   const { connection, currentLocation } = useAppServices();
   const mounted = useMounted();
   // The tap acts on the state last drawn. Kept in a ref rather than in the
   // handler's closure, the handler stays the same from state to state and the
-  // button's pressable is not redrawn for new figures.
-  const shown = useRef(state);
+  // button's pressable is not redrawn.
+  const shown = useRef<Pick<ConnectionState, 'kind'>>({ kind });
   useLayoutEffect(() => {
-    shown.current = state;
-  }, [state]);
+    shown.current = { kind };
+  }, [kind]);
 
   const onPress = useCallback(() => {
     // The slot is read at the tap, not at the last redraw: a pick in the
@@ -37,28 +39,17 @@ export function ConnectionColumn() {
     connection().add(event);
   }, [connection, currentLocation, mounted]);
 
-  // The caption's words change only with the kind of state; while connected
-  // its element is kept, so React skips it and only the timer redraws.
-  const caption = capitalised(statusCaption(state));
-  const captionText = useMemo(
-    () => (
+  const label = connectButtonLabel({ kind });
+  return (
+    <View style={styles.column}>
       <Text accessibilityRole="text" accessibilityLiveRegion="polite" style={screenLook.title}>
         {caption}
       </Text>
-    ),
-    [caption],
-  );
-
-  return (
-    <View style={styles.column}>
-      {captionText}
-      <Text style={[screenLook.title, styles.timer]}>
-        {tabularFigures(state.kind === 'Connected' ? spacedDuration(state.duration) : NO_TIMER)}
-      </Text>
+      <ElapsedTimer />
       <View style={styles.buttonSpace}>
         <ConnectButton
-          connected={state.kind === 'Connected'}
-          accessibilityLabel={connectButtonLabel(state)}
+          connected={kind === 'Connected'}
+          accessibilityLabel={label}
           onPress={onPress}
         />
       </View>
@@ -80,6 +71,4 @@ function useMounted(): { readonly current: boolean } {
 const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: 8, paddingBottom: 24 },
   buttonSpace: { marginTop: 16 },
-  // Digits of one width, so the timer does not shift as the seconds change.
-  timer: { fontVariant: ['tabular-nums'] },
 });

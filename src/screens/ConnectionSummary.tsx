@@ -1,7 +1,6 @@
-import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useConnectionState } from '../services';
+import { useConnectionSelection } from '../services';
 import { capitalised, statusCaption, type ConnectionState } from '../vpn';
 import { colors, typography } from '../theme';
 
@@ -10,20 +9,20 @@ function pingShown(state: ConnectionState): string {
   return state.kind === 'Connected' && state.ping !== undefined ? state.ping : '-';
 }
 
-/** The connection in words: its caption and the ping. */
+const captionOf = (state: ConnectionState) => capitalised(statusCaption(state));
+
+/**
+ * The connection in words: its caption and the ping. It watches only the
+ * caption's words; the ping's figure watches itself, so a new ping, new
+ * traffic figures or a new second do not redraw the column.
+ */
 export function ConnectionSummary() {
-  const state = useConnectionState();
-  // A state while connected usually changes only the figures: a text whose
-  // words stay the same keeps its element, and React skips it.
-  const caption = capitalised(statusCaption(state));
-  const captionText = useMemo(() => <Text style={styles.caption}>{caption}</Text>, [caption]);
-  const ping = pingShown(state);
-  const pingText = useMemo(() => <Text style={styles.ping}>{`Ping: ${ping}`}</Text>, [ping]);
+  const caption = useConnectionSelection(captionOf);
   return (
     <View style={styles.column}>
       {HEADING}
-      {captionText}
-      {pingText}
+      <Text style={styles.caption}>{caption}</Text>
+      {PING}
     </View>
   );
 }
@@ -35,4 +34,14 @@ const styles = StyleSheet.create({
   ping: { ...typography.label, color: colors.black },
 });
 
+/** The ping's words alone, inside a text element drawn once. */
+function PingFigure() {
+  return `Ping: ${useConnectionSelection(pingShown)}`;
+}
+
 const HEADING = <Text style={styles.heading}>General connection status:</Text>;
+const PING = (
+  <Text style={styles.ping}>
+    <PingFigure />
+  </Text>
+);

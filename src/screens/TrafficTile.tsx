@@ -2,12 +2,18 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ICON_SIZE, icons } from '../assets';
 import { CardButton, Picture } from '../controls';
+import { useConnectionSelection } from '../services';
 import { colors, typography } from '../theme';
+import { downloadShown, uploadShown } from './trafficFigures';
 
 const TILE_HEIGHT = 65;
 
-/** One traffic figure on an inert card: the direction's icon, its label and the value. */
-export function TrafficTile({ isDownload, value }: { isDownload: boolean; value: string }) {
+/**
+ * One traffic figure on an inert card: the direction's icon, its label and the
+ * value. The card is drawn once; only the value's words watch the connection,
+ * so a new figure (about one a second) redraws those alone.
+ */
+export function TrafficTile({ isDownload }: { isDownload: boolean }) {
   const fixed = isDownload ? DOWNLOAD : UPLOAD;
   return (
     <CardButton height={TILE_HEIGHT}>
@@ -15,11 +21,21 @@ export function TrafficTile({ isDownload, value }: { isDownload: boolean; value:
         {fixed.icon}
         <View style={styles.texts}>
           {fixed.label}
-          <Text style={styles.value}>{value}</Text>
+          <Text style={styles.value}>
+            <TrafficFigure isDownload={isDownload} />
+          </Text>
         </View>
       </View>
     </CardButton>
   );
+}
+
+/**
+ * The tile's value, in megabytes while connected: the words alone, inside a
+ * text element that is drawn once, so a new figure changes one text node.
+ */
+function TrafficFigure({ isDownload }: { isDownload: boolean }) {
+  return useConnectionSelection(isDownload ? downloadShown : uploadShown);
 }
 
 const styles = StyleSheet.create({
@@ -39,8 +55,6 @@ const styles = StyleSheet.create({
   value: { ...typography.figure, color: colors.dark },
 });
 
-// Built once: the same element on every redraw lets React skip the icon and the
-// label, so a new figure (about one a second) redraws only the value's text.
 function fixedParts(icon: 'dw.svg' | 'up.svg', label: string) {
   return {
     icon: (

@@ -8,7 +8,7 @@ import type { ConnectionEvent, ConnectionState } from '../vpn';
  * falls back to the default location.
  */
 export function connectTapEvent(
-  shown: ConnectionState,
+  shown: Pick<ConnectionState, 'kind'>,
   chosen: ServerEntry | undefined,
 ): ConnectionEvent {
   switch (shown.kind) {
@@ -24,6 +24,6 @@ export function connectTapEvent(
 }
 
 /** The accessible name of the connect button: what a tap does now. */
-export function connectButtonLabel(shown: ConnectionState): 'Connect' | 'Disconnect' {
+export function connectButtonLabel(shown: Pick<ConnectionState, 'kind'>): 'Connect' | 'Disconnect' {
   return shown.kind === 'Connected' ? 'Disconnect' : 'Connect';
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 /**
@@ -10,17 +10,42 @@ import { StyleSheet, Text, type TextStyle } from 'react-native';
  */
 export function tabularFigures(text: string): ReactNode {
   return Array.from(text, (character, index) =>
-    /\d/.test(character) ? (
+    /\d/.test(character) ? figure(index, character) : character,
+  );
+}
+
+// One element per place and figure, made once: a new second hands React the
+// same element for every figure that stayed, and it redraws only the one
+// that changed. A timer has a few places of ten figures each.
+const figures = new Map<string, ReactElement>();
+
+function figure(index: number, character: string): ReactElement {
+  const key = `${index}:${character}`;
+  let element = figures.get(key);
+  if (element === undefined) {
+    element = (
       <Text key={index} style={styles.figure}>
         {character}
       </Text>
-    ) : (
-      character
-    ),
-  );
+    );
+    figures.set(key, element);
+  }
+  return element;
 }
 
 const styles = StyleSheet.create({
   // In ems, so the box follows the timer's font size; the face's "0" is 0.66 em.
-  figure: { display: 'inline-block', width: '0.67em', textAlign: 'center' } as unknown as TextStyle,
+  // One line high and sized by these lengths alone ("contain"), a box whose
+  // figure changes is laid out by itself: the browser need not lay out the
+  // timer, the column and the page around it again each second. Set at the
+  // line's top, a box of one line's height keeps its figure where the
+  // separators' glyphs are.
+  figure: {
+    display: 'inline-block',
+    width: '0.67em',
+    height: '1lh',
+    verticalAlign: 'top',
+    contain: 'size layout',
+    textAlign: 'center',
+  } as unknown as TextStyle,
 });

@@ -8,3 +8,6 @@ export {
   useControllerState,
 } from './services';
 export type { AppServices, StateSource } from './services';
+export { PaneShownContext, usePaneShown } from './PaneShown';
+export { useConnectionSelection } from './useConnectionSelection';
+export type { Selection } from './useConnectionSelection';
