@@ -75,14 +75,11 @@ function makeWorld(stored?: string): World {
   return { services, storage, launcher, engine };
 }
 
-/** Draws the home page's panel and lets its first frame reach the screen. */
 function renderHome(world: World, makeClient: () => CatalogSource, screenUi?: ReactNode) {
-  const view = renderWithServices(
+  return renderWithServices(
     <LocationControllerProvider>{screenUi ?? <LocationPanel />}</LocationControllerProvider>,
     { services: { ...world.services, makeCatalogClient: makeClient } },
   );
-  nextFrame();
-  return view;
 }
 
 /** Lets pending promise continuations run without letting any timer fire. */
@@ -184,21 +181,6 @@ describe('LocationPanel', () => {
       }
       expect(screen.getByText('Strength:')).toBeTruthy();
       expect(screen.getByText('Good')).toBeTruthy();
-    });
-
-    it('asks for the catalog once the first frame is on the screen, not within it', async () => {
-      const { makeClient, loads } = scriptedClient(['never']);
-      renderWithServices(
-        <LocationControllerProvider>
-          <LocationPanel />
-        </LocationControllerProvider>,
-        { services: { ...makeWorld().services, makeCatalogClient: makeClient } },
-      );
-      // Drawn and committed, every effect run: nothing asked yet.
-      await settle();
-      expect(loads.count).toBe(0);
-      nextFrame();
-      expect(loads.count).toBe(1);
     });
 
     it('sends a network error to the guarded zone and shows nothing', async () => {

@@ -39,9 +39,8 @@ export const LocationPanel = memo(function LocationPanel() {
   useLayoutEffect(() => {
     switch (state.kind) {
       case 'CatalogPending':
-        // Asked for once this frame is on the screen: the first frame of a
-        // start does not wait for the catalog client and the request.
-        return afterFrame(() => controller.add(catalogRequested));
+        controller.add(catalogRequested);
+        break;
       case 'CatalogReady': {
         if (announcesNewerRelease(state.catalog)) {
           const cancel = afterFrame(() => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { makeTestFacilities, testSettings } from '../services/testing';
 import type { HttpGet, HttpResponse } from '../contract';
@@ -36,8 +36,7 @@ describe('HomeScreen', () => {
   it('connects to the default location until the catalog has chosen one, then to that one', async () => {
     const server = heldCatalogServer();
     const { connection } = renderScreen(<HomeScreen />, makeTestFacilities({ http: server.http }));
-    // The catalog is asked for once the first frame is on the screen.
-    await waitFor(() => expect(server.requests).toEqual([testSettings.catalogUrl]));
+    expect(server.requests).toEqual([testSettings.catalogUrl]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
     await act(async () => server.release());
