@@ -18,6 +18,30 @@ afterEach(() => {
   restoreZone();
 });
 
+/** The developer log's lines, caught afresh for each test of the calling block. */
+function developerLogPerTest(): string[] {
+  const logs: string[] = [];
+  let restoreLog: () => void = () => {};
+  beforeEach(() => {
+    logs.length = 0;
+    restoreLog = setDeveloperLogSink((message) => logs.push(message));
+  });
+  afterEach(() => restoreLog());
+  return logs;
+}
+
+/** A name, a storage seeded with an unreadable "onboard", and what its log line says. */
+type CorruptOnboard = [string, (storage: MemoryKeyValueStorage) => KeyValueStorage, RegExp];
+
+const TEXT_WHERE_A_BOOLEAN_BELONGS: CorruptOnboard = [
+  'a text where a boolean belongs',
+  (storage) => {
+    storage.values('info').set('onboard', 'no');
+    return storage;
+  },
+  /holds a string, not a boolean/,
+];
+
 describe('SettingsStore values', () => {
   it('keeps the type each value was written with', async () => {
     const store = new SettingsStore(new MemoryKeyValueStorage());
@@ -34,13 +58,7 @@ describe('SettingsStore values', () => {
   });
 
   describe('a stored value that cannot be read as its type', () => {
-    let logs: string[];
-    let restoreLog: () => void;
-    beforeEach(() => {
-      logs = [];
-      restoreLog = setDeveloperLogSink((message) => logs.push(message));
-    });
-    afterEach(() => restoreLog());
+    const logs = developerLogPerTest();
 
     /** A box whose read of one key fails, as an undecodable entry does. */
     function undecodable(storage: MemoryKeyValueStorage, key: string): KeyValueStorage {
@@ -65,15 +83,8 @@ describe('SettingsStore values', () => {
       };
     }
 
-    it.each<[string, (storage: MemoryKeyValueStorage) => KeyValueStorage, RegExp]>([
-      [
-        'a text where a boolean belongs',
-        (storage) => {
-          storage.values('info').set('onboard', 'no');
-          return storage;
-        },
-        /holds a string, not a boolean/,
-      ],
+    it.each<CorruptOnboard>([
+      TEXT_WHERE_A_BOOLEAN_BELONGS,
       [
         'a text the box cannot decode',
         (storage) => undecodable(storage, 'onboard'),
@@ -182,13 +193,7 @@ describe('SettingsStore opening', () => {
 });
 
 describe('SettingsStore reads at once', () => {
-  let logs: string[];
-  let restoreLog: () => void;
-  beforeEach(() => {
-    logs = [];
-    restoreLog = setDeveloperLogSink((message) => logs.push(message));
-  });
-  afterEach(() => restoreLog());
+  const logs = developerLogPerTest();
 
   it('answers in the turn it is created where the box opens at once, with no waiting opening', () => {
     const storage = new MemoryKeyValueStorage({ immediate: true });
@@ -225,15 +230,8 @@ describe('SettingsStore reads at once', () => {
     expect(storage.openings).toHaveLength(1);
   });
 
-  it.each<[string, (storage: MemoryKeyValueStorage) => KeyValueStorage, RegExp]>([
-    [
-      'a text where a boolean belongs',
-      (storage) => {
-        storage.values('info').set('onboard', 'no');
-        return storage;
-      },
-      /holds a string, not a boolean/,
-    ],
+  it.each<CorruptOnboard>([
+    TEXT_WHERE_A_BOOLEAN_BELONGS,
     [
       'a text the box cannot decode',
       (storage) => ({
