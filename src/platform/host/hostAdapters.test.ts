@@ -101,6 +101,13 @@ const advance = async (ms: number): Promise<void> => {
   }
 };
 
+// Every channel a test opened is closed after it: a request left unanswered
+// would otherwise keep its silence timer running past the test's end.
+const opened: HostFacilities[] = [];
+afterEach(() => {
+  for (const facilities of opened.splice(0)) facilities.close();
+});
+
 function setUp() {
   const host = new FakeHost();
   const facilities = makeHostFacilities({
@@ -108,6 +115,7 @@ function setUp() {
     origin: 'http://127.0.0.1:8765',
     openSocket: host.openSocket,
   });
+  opened.push(facilities);
   const stages: EngineStage[] = [];
   const statuses: EngineStatus[] = [];
   const engine = facilities.createEngine({
