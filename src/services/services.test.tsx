@@ -49,6 +49,15 @@ describe('app services', () => {
     expect(screen.getByText('state Connecting')).toBeOnTheScreen();
     expect(renders).toEqual({ watching: 2, reading: 1 });
     expect(engine.created).toBe(1);
+
+    // Ends the attempt, so its deadline does not outlive the test.
+    await act(async () => {
+      services.connection().add({ kind: 'DisconnectRequested' });
+      await settle();
+      engine.fireStage('disconnected');
+      await settle();
+    });
+    expect(screen.getByText('state Disconnected')).toBeOnTheScreen();
   });
 
   it('shows Disconnected before the controller is made, then hands each watcher its states once', async () => {
