@@ -25,8 +25,12 @@ const introductionPage = (index: number): Picture => ({
   file: `onboarding-${index + 1}`,
   show: async (app) => {
     await app.launch();
-    for (let page = 0; page < index; page += 1) await app.onboarding.next.click();
-    await app.onboarding.expectPage(index);
+    // Each page at rest before the next tap: a tap while the pages still move
+    // goes on from the nearer page, so two quick taps can end on the second.
+    for (let page = 0; page < index; page += 1) {
+      await app.onboarding.next.click();
+      await app.onboarding.expectPage(page + 1);
+    }
   },
 });
 
