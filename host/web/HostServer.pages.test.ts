@@ -1,6 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import WebSocket from 'ws';
@@ -8,6 +7,7 @@ import WebSocket from 'ws';
 import type { HostSettings } from '../settings';
 import { testHostSettings } from '../testing/hostSettings';
 import { fetchAsPage, openLaunchUrl } from '../testing/launchClient';
+import { makeScratchWithWebRoot } from '../testing/scratchWebRoot';
 import { startHost, type RunningHost } from './HostServer';
 
 // The host's pages and socket as its own account's browser meets them: the
@@ -61,11 +61,9 @@ function rawStatus(port: number, target: string, cookie: string): Promise<number
 }
 
 beforeAll(() => {
-  base = mkdtempSync(join(tmpdir(), 'tarnwick-pages-test-'));
-  webRoot = join(base, 'dist');
+  ({ dir: base, webRoot } = makeScratchWithWebRoot('tarnwick-pages-test-'));
   stateDir = join(base, 'state');
-  mkdirSync(join(webRoot, 'assets'), { recursive: true });
-  writeFileSync(join(webRoot, 'index.html'), '<html><head></head><body>app</body></html>');
+  mkdirSync(join(webRoot, 'assets'));
   writeFileSync(join(webRoot, 'assets', 'app.js'), 'console.log(1)');
   writeFileSync(join(base, 'secret.txt'), 'outside the web root');
   mkdirSync(join(base, 'outside'));
