@@ -1,12 +1,12 @@
 import { execFile, execFileSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import WebSocket from 'ws';
 
 import { openLaunchUrl } from './testing/launchClient';
 import { startHostProcess, type HostProcess } from './testing/hostProcess';
+import { makeScratchWithWebRoot } from './testing/scratchWebRoot';
 
 // host/main.ts in a process of its own, as a user starts it: what its terminal shows.
 
@@ -16,9 +16,7 @@ let dir: string;
 let host: HostProcess | undefined;
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'tarnwick-main-test-'));
-  mkdirSync(join(dir, 'dist'));
-  writeFileSync(join(dir, 'dist', 'index.html'), '<html><head></head><body>app</body></html>');
+  ({ dir } = makeScratchWithWebRoot('tarnwick-main-test-'));
 });
 
 afterEach(async () => {

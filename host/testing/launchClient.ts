@@ -1,3 +1,5 @@
+import WebSocket from 'ws';
+
 /**
  * For tests and tools that play the browser: open the launch address the way
  * a browser does and keep the cookie it hands out.
@@ -29,5 +31,21 @@ export async function fetchAsPage(
   return fetch(new URL(path, launchUrl), {
     ...init,
     headers: { ...Object.fromEntries(new Headers(init.headers).entries()), Cookie: cookie },
+  });
+}
+
+/** Tries to open the host's socket with the given URL and headers; resolves to the HTTP status or 101. */
+export function upgradeStatus(url: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve) => {
+    const socket = new WebSocket(url, { headers });
+    socket.on('open', () => {
+      socket.close();
+      resolve(101);
+    });
+    socket.on('unexpected-response', (_request, response) => {
+      resolve(response.statusCode ?? 0);
+      socket.terminate();
+    });
+    socket.on('error', () => resolve(0));
   });
 }

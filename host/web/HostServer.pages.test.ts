@@ -1,13 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-import WebSocket from 'ws';
 
 import type { HostSettings } from '../settings';
 import { testHostSettings } from '../testing/hostSettings';
-import { fetchAsPage, openLaunchUrl } from '../testing/launchClient';
+import { fetchAsPage, openLaunchUrl, upgradeStatus } from '../testing/launchClient';
+import { makeScratchWithWebRoot } from '../testing/scratchWebRoot';
 import { startHost, type RunningHost } from './HostServer';
 
 // The host's pages and socket as its own account's browser meets them: the
@@ -28,20 +26,9 @@ async function start(change: Partial<HostSettings> = {}): Promise<RunningHost> {
   return host;
 }
 
-function upgradeStatus(host: RunningHost, token: string): Promise<number> {
-  return new Promise((resolve) => {
-    const socket = new WebSocket(`ws://127.0.0.1:${host.port}/host?token=${token}`, {
-      headers: { Origin: `http://127.0.0.1:${host.port}` },
-    });
-    socket.on('open', () => {
-      socket.close();
-      resolve(101);
-    });
-    socket.on('unexpected-response', (_req, res) => {
-      resolve(res.statusCode ?? 0);
-      socket.terminate();
-    });
-    socket.on('error', () => resolve(0));
+function socketStatus(host: RunningHost, token: string): Promise<number> {
+  return upgradeStatus(`ws://127.0.0.1:${host.port}/host?token=${token}`, {
+    Origin: `http://127.0.0.1:${host.port}`,
   });
 }
 
@@ -61,11 +48,9 @@ function rawStatus(port: number, target: string, cookie: string): Promise<number
 }
 
 beforeAll(() => {
-  base = mkdtempSync(join(tmpdir(), 'tarnwick-pages-test-'));
-  webRoot = join(base, 'dist');
+  ({ dir: base, webRoot } = makeScratchWithWebRoot('tarnwick-pages-test-'));
   stateDir = join(base, 'state');
-  mkdirSync(join(webRoot, 'assets'), { recursive: true });
-  writeFileSync(join(webRoot, 'index.html'), '<html><head></head><body>app</body></html>');
+  mkdirSync(join(webRoot, 'assets'));
   writeFileSync(join(webRoot, 'assets', 'app.js'), 'console.log(1)');
   writeFileSync(join(base, 'secret.txt'), 'outside the web root');
   mkdirSync(join(base, 'outside'));
@@ -129,7 +114,7 @@ describe('the launch address', () => {
     expect(second.launchUrl).not.toBe(first.launchUrl);
     expect(second.token).toBe(token);
     // The page left open reconnects with the token it has, and a reload still gets in.
-    expect(await upgradeStatus(second, token)).toBe(101);
+    expect(await socketStatus(second, token)).toBe(101);
     const reload = await fetch(second.url, { headers: { Cookie: launched.cookie } });
     expect(reload.status).toBe(200);
     // The old launch address is no way in.
@@ -151,7 +136,7 @@ describe('the connection check', () => {
     expect(response.status).toBe(403);
     expect(response.headers.get('set-cookie')).toBeNull();
     expect(await response.text()).toBe('Forbidden\n');
-    expect(await upgradeStatus(host, host.token)).toBe(403);
+    expect(await socketStatus(host, host.token)).toBe(403);
   });
 });
 

@@ -1,17 +1,9 @@
 import { spawn } from 'node:child_process';
-import {
-  chmodSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { startHostProcess, type HostProcess } from '../testing/hostProcess';
+import { makeScratchWithWebRoot } from '../testing/scratchWebRoot';
 
 // The real host, started as root the way a user starts it, met by two local
 // accounts: root and nobody. Whichever one launched it gets in; the other is
@@ -120,9 +112,7 @@ describeAsRoot('a host launched by one account, met by another', () => {
   let host: HostProcess | undefined;
 
   beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'tarnwick-admission-'));
-    mkdirSync(join(dir, 'dist'));
-    writeFileSync(join(dir, 'dist', 'index.html'), '<html><head></head><body>app</body></html>');
+    ({ dir } = makeScratchWithWebRoot('tarnwick-admission-'));
   });
 
   afterEach(async () => {

@@ -50,7 +50,8 @@ export function admitRequest(
   return { ok: true };
 }
 
-function sameSecret(given: string, expected: string): boolean {
+/** Compares a secret in constant time, so the time taken tells nothing of how much matched. */
+export function sameSecret(given: string, expected: string): boolean {
   const a = Buffer.from(given, 'utf8');
   const b = Buffer.from(expected, 'utf8');
   return a.length === b.length && timingSafeEqual(a, b);

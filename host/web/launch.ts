@@ -1,4 +1,4 @@
-import { timingSafeEqual } from 'node:crypto';
+import { sameSecret } from './admission';
 
 /**
  * How a browser gets in. The terminal shows a launch address carrying a token
@@ -13,12 +13,6 @@ import { timingSafeEqual } from 'node:crypto';
 
 /** The query parameter of the launch address. */
 export const LAUNCH_PARAMETER = 'launch';
-
-export function sameSecret(given: string, expected: string): boolean {
-  const a = Buffer.from(given, 'utf8');
-  const b = Buffer.from(expected, 'utf8');
-  return a.length === b.length && timingSafeEqual(a, b);
-}
 
 /** Cookies are per host name, not per port: each port's host has its own name. */
 export function cookieName(port: number): string {

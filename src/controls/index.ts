@@ -2,6 +2,7 @@ export { afterFrame } from './afterFrame';
 export { AppColumn } from './AppColumn';
 export { CardButton } from './CardButton';
 export { DarkButton } from './DarkButton';
+export { ErrorBoundary } from './ErrorBoundary';
 export { focusRing } from './focusRing';
 export type { FocusRingKind } from './focusRing';
 export { launchModeFor, makeLinkOpener } from './LinkOpener';

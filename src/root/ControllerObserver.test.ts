@@ -1,11 +1,6 @@
-import {
-  Controller,
-  declaredEquality,
-  setControllerObserver,
-  setDeveloperLogSink,
-  setEscapeHandler,
-} from '../core';
+import { Controller, declaredEquality, setControllerObserver, setEscapeHandler } from '../core';
 import { ControllerObserver } from './ControllerObserver';
+import { captureLogLinesPerTest } from './testing';
 
 /** Shaped like the tab selector: its states are tab indices. */
 class Tabs extends Controller<{ readonly kind: 'Select'; readonly index: number }, number> {
@@ -33,14 +28,12 @@ class Connection extends Controller<{ readonly kind: 'Go'; readonly stage: strin
 }
 
 describe('ControllerObserver', () => {
-  const log: { message: string; stack?: string }[] = [];
+  const log = captureLogLinesPerTest();
   const escaped: unknown[] = [];
   const restores: (() => void)[] = [];
 
   beforeEach(() => {
-    log.length = 0;
     escaped.length = 0;
-    restores.push(setDeveloperLogSink((message, stack) => log.push({ message, stack })));
     restores.push(setEscapeHandler((error) => escaped.push(error)));
     setControllerObserver(new ControllerObserver());
   });

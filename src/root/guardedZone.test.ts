@@ -1,15 +1,10 @@
-import { logEscapedError, runDetached, setDeveloperLogSink } from '../core';
+import { logEscapedError, runDetached } from '../core';
 import { installPhoneErrorHandlers, type RejectionTrackerOptions } from './phoneErrorHandlers';
+import { captureLogLinesPerTest } from './testing';
 import { installWebErrorHandlers } from './webErrorHandlers';
 
 describe('the guarded zone', () => {
-  const log: { message: string; stack?: string }[] = [];
-  let restore: () => void;
-  beforeEach(() => {
-    log.length = 0;
-    restore = setDeveloperLogSink((message, stack) => log.push({ message, stack }));
-  });
-  afterEach(() => restore());
+  const log = captureLogLinesPerTest();
 
   describe('on a page', () => {
     function rejection(reason: unknown): Event {

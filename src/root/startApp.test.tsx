@@ -3,21 +3,18 @@ import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { setDeveloperLogSink, escapeToZone, setEscapeHandler } from '../core';
+import { escapeToZone, setEscapeHandler } from '../core';
 import { installGlobalErrorHandlers } from './globalErrorHandlers';
 import { startApp } from './startApp';
+import { captureLogLinesPerTest } from './testing';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('./globalErrorHandlers', () => ({ installGlobalErrorHandlers: jest.fn() }));
 
-const log: { message: string; stack?: string }[] = [];
-let restore: () => void;
+const log = captureLogLinesPerTest();
 beforeEach(() => {
-  log.length = 0;
-  restore = setDeveloperLogSink((message, stack) => log.push({ message, stack }));
   jest.mocked(registerRootComponent).mockClear();
 });
-afterEach(() => restore());
 
 function registeredRoot(): ComponentType {
   const calls = jest.mocked(registerRootComponent).mock.calls;

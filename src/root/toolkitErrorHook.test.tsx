@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { setDeveloperLogSink } from '../core';
+import { captureLogLinesPerTest } from './testing';
 import { ToolkitErrorBoundary } from './toolkitErrorHook';
 
 function Broken(): never {
@@ -23,18 +23,12 @@ function Counter() {
 }
 
 describe('the toolkit error hook', () => {
-  const log: { message: string; stack?: string }[] = [];
-  let restore: () => void;
+  const log = captureLogLinesPerTest();
   beforeEach(() => {
-    log.length = 0;
-    restore = setDeveloperLogSink((message, stack) => log.push({ message, stack }));
     // React's own report of a caught error would only add noise here.
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
   });
-  afterEach(() => {
-    restore();
-    jest.restoreAllMocks();
-  });
+  afterEach(() => jest.restoreAllMocks());
 
   it('logs an error thrown while building a view, with its stack and where it happened', () => {
     render(

@@ -1,12 +1,12 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppRegistry, StyleSheet, View } from 'react-native';
 
-import { developerLog, errorStack, errorText } from '../core';
+import { ErrorBoundary } from '../controls';
+import { developerLog, errorText } from '../core';
 import { colors } from '../theme';
 
 /** The toolkit's report of an error it caught while building views. */
-export function logToolkitError(error: unknown, componentStack?: string | null): void {
-  const stack = [errorStack(error), componentStack ?? ''].filter((part) => part !== '').join('\n');
+export function logToolkitError(error: unknown, stack: string): void {
   developerLog(errorText(error), stack);
 }
 
@@ -20,20 +20,12 @@ interface BoundaryProps {
  * treats that as fatal and ends the app. What failed is replaced by a blank
  * white page; the rest of the app (timers, the tunnel) keeps running.
  */
-export class ToolkitErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    logToolkitError(error, info.componentStack);
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? <View style={styles.blank} /> : this.props.children;
-  }
+export function ToolkitErrorBoundary({ children }: BoundaryProps): ReactNode {
+  return (
+    <ErrorBoundary fallback={<View style={styles.blank} />} onError={logToolkitError}>
+      {children}
+    </ErrorBoundary>
+  );
 }
 
 /**

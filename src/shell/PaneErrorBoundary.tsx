@@ -1,8 +1,9 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ErrorBoundary } from '../controls';
+import { developerLog, errorText } from '../core';
 import { colors, typography } from '../theme';
-import { developerLog, errorStack, errorText } from '../core';
 
 export const PANE_FAILED_TEXT = 'This screen could not be shown.';
 
@@ -17,28 +18,21 @@ interface Props {
  * the other screens (with a running connection timer) go on working, the
  * error goes to the developer log, and the pane shows a short line instead.
  */
-export class PaneErrorBoundary extends Component<Props, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    const stack = [errorStack(error), info.componentStack ?? '']
-      .filter((part) => part !== '')
-      .join('\n');
-    developerLog(`The ${this.props.name} screen failed: ${errorText(error)}`, stack);
-  }
-
-  override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.pane}>
-        <Text style={styles.text}>{PANE_FAILED_TEXT}</Text>
-      </View>
-    );
-  }
+export function PaneErrorBoundary({ name, children }: Props): ReactNode {
+  return (
+    <ErrorBoundary
+      fallback={
+        <View style={styles.pane}>
+          <Text style={styles.text}>{PANE_FAILED_TEXT}</Text>
+        </View>
+      }
+      onError={(error, stack) =>
+        developerLog(`The ${name} screen failed: ${errorText(error)}`, stack)
+      }
+    >
+      {children}
+    </ErrorBoundary>
+  );
 }
 
 const styles = StyleSheet.create({
