@@ -12,7 +12,7 @@ import { SecondListenerError } from './EventChannel';
 import type { ConnectionState } from './ConnectionState';
 import type { EngineStatus } from '../contract';
 import { makeFetchText } from './fetchText';
-import { captureReports, settle } from './testing';
+import { fakeTimersAndReportsPerTest, settle } from './testing';
 import type { TunnelEvent } from './TunnelEvent';
 import { TunnelService } from './TunnelService';
 
@@ -51,16 +51,7 @@ const traffic = (byteIn: string, duration = '00:00:01') => ({
 });
 
 describe('ConnectionController', () => {
-  let reports: ReturnType<typeof captureReports>;
-  beforeEach(() => {
-    // The controller's deadlines are timers; none may outlive its test.
-    jest.useFakeTimers();
-    reports = captureReports();
-  });
-  afterEach(() => {
-    reports.restore();
-    jest.useRealTimers();
-  });
+  const reports = fakeTimersAndReportsPerTest();
 
   it('publishes Connecting at once, then only states that differ; ping-only changes publish nothing', async () => {
     const { engine, ping, connect, published } = setup();
@@ -299,15 +290,7 @@ describe('ConnectionController', () => {
 const caption = (state: ConnectionState) => capitalised(statusCaption(state));
 
 describe('ConnectionController: a connection that never hangs and never lies', () => {
-  let reports: ReturnType<typeof captureReports>;
-  beforeEach(() => {
-    jest.useFakeTimers();
-    reports = captureReports();
-  });
-  afterEach(() => {
-    reports.restore();
-    jest.useRealTimers();
-  });
+  const reports = fakeTimersAndReportsPerTest();
 
   /** Runs the timers (and what they start) up to `ms` from now. */
   const pass = (ms: number) => jest.advanceTimersByTimeAsync(ms);
@@ -619,15 +602,7 @@ class ScriptedTunnel implements Tunnel {
 }
 
 describe('ConnectionController: translating tunnel events', () => {
-  let reports: ReturnType<typeof captureReports>;
-  beforeEach(() => {
-    jest.useFakeTimers();
-    reports = captureReports();
-  });
-  afterEach(() => {
-    reports.restore();
-    jest.useRealTimers();
-  });
+  const reports = fakeTimersAndReportsPerTest();
 
   function scripted() {
     const tunnel = new ScriptedTunnel();

@@ -2,7 +2,7 @@ import { FakeEngine, FakePing } from '../platform/fakes';
 import { EMPTY_STATUS, type EngineStatus } from '../contract';
 import { SecondListenerError } from './EventChannel';
 import { pingText } from './pingText';
-import { captureReports, settle } from './testing';
+import { captureReportsPerTest, fakeTimersAndReportsPerTest, settle } from './testing';
 import type { TunnelEvent } from './TunnelEvent';
 import { TunnelService } from './TunnelService';
 
@@ -28,13 +28,7 @@ function collect(service: TunnelService): TunnelEvent[] {
 const traffic = { connectedOn: 1_000, duration: '00:00:05', byteIn: '10', byteOut: '20' };
 
 describe('TunnelService', () => {
-  let reports: ReturnType<typeof captureReports>;
-  beforeEach(() => {
-    reports = captureReports();
-  });
-  afterEach(() => {
-    reports.restore();
-  });
+  const reports = captureReportsPerTest();
 
   it('creates and initialises the engine and starts the probe at construction', () => {
     const { engine, ping } = makeService();
@@ -158,15 +152,7 @@ describe('TunnelService', () => {
 });
 
 describe('LatencyProbe through the service', () => {
-  let reports: ReturnType<typeof captureReports>;
-  beforeEach(() => {
-    jest.useFakeTimers();
-    reports = captureReports();
-  });
-  afterEach(() => {
-    reports.restore();
-    jest.useRealTimers();
-  });
+  const reports = fakeTimersAndReportsPerTest();
 
   it('handles each result one second after it arrives and puts the figure on later events', async () => {
     const { service, engine, ping } = makeService();

@@ -11,6 +11,10 @@ import { LatencyProbe } from './LatencyProbe';
 import { NO_PING_TEXT } from './pingText';
 import { TunnelKeys, type TunnelEvent } from './TunnelEvent';
 
+function isPresent<T>(value: T): value is NonNullable<T> {
+  return value !== undefined && value !== null;
+}
+
 export interface TunnelServiceDeps {
   readonly createEngine: VpnEngineFactory;
   readonly ping: PingFacility;
@@ -84,20 +88,18 @@ export class TunnelService {
 
   readonly onStatus = (status: EngineStatus): void => {
     // The empty status has no connected-on time: nothing to report yet. An
-    // engine's native side may also leave out a count; such a report is dropped
-    // whole rather than shown with a hole in it.
-    const fields = {
-      [TunnelKeys.connectedOn]: status.connectedOn,
-      [TunnelKeys.byteIn]: status.byteIn,
-      [TunnelKeys.byteOut]: status.byteOut,
-      [TunnelKeys.duration]: status.duration,
-    };
-    const complete: Record<string, string | number> = {};
-    for (const [key, value] of Object.entries(fields)) {
-      if (value === undefined || value === null) return;
-      complete[key] = value;
-    }
-    this.add(complete);
+    // engine's native side may also leave out a count, whatever its type says;
+    // such a report is dropped whole rather than shown with a hole in it.
+    const { connectedOn, byteIn, byteOut, duration } = status;
+    const complete =
+      isPresent(connectedOn) && isPresent(byteIn) && isPresent(byteOut) && isPresent(duration);
+    if (!complete) return;
+    this.add({
+      [TunnelKeys.connectedOn]: connectedOn,
+      [TunnelKeys.byteIn]: byteIn,
+      [TunnelKeys.byteOut]: byteOut,
+      [TunnelKeys.duration]: duration,
+    });
   };
 
   private add(fields: TunnelEvent): void {
