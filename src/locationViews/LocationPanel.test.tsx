@@ -5,7 +5,8 @@ import { Modal, ScrollView, Text } from 'react-native';
 import { createAppServices, useConnectionState, type AppServices } from '../services';
 import { makeTestFacilities, renderWithServices } from '../services/testing';
 import { readBuildSettings } from '../config';
-import { ClosedControllerError, setEscapeHandler } from '../core';
+import { ClosedControllerError } from '../core';
+import { captureReportsPerTest } from '../core/testing';
 import { FakeEngine, MemoryKeyValueStorage, RecordingLauncher } from '../platform/fakes';
 import { SETTINGS_BOX, SettingsKeys } from '../settings';
 import {
@@ -143,18 +144,10 @@ async function openSheet(name: string): Promise<void> {
 }
 
 describe('LocationPanel', () => {
-  const escaped: unknown[] = [];
-  let restoreZone: () => void;
+  const { escaped } = captureReportsPerTest();
 
-  beforeEach(() => {
-    jest.useFakeTimers();
-    escaped.length = 0;
-    restoreZone = setEscapeHandler((error) => escaped.push(error));
-  });
-  afterEach(() => {
-    restoreZone();
-    jest.useRealTimers();
-  });
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
 
   describe('catalog loads', () => {
     it.each<{ name: string; answers: Answer[]; count: number; shown?: string }>([

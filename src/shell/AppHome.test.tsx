@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { makeTestFacilities, renderWithServices } from '../services/testing';
-import { setDeveloperLogSink, setEscapeHandler } from '../core';
+import { setDeveloperLogSink } from '../core';
+import { captureReportsPerTest } from '../core/testing';
 import { MemoryKeyValueStorage, RecordingHaptics } from '../platform/fakes';
 import { AppHome } from './AppHome';
 import { PANE_FAILED_TEXT } from './PaneErrorBoundary';
@@ -9,19 +10,13 @@ import { screenLife } from './testing';
 
 jest.mock('../screens', () => jest.requireActual('./testing'));
 
-const escaped: unknown[] = [];
-let restoreZone: () => void;
+const { escaped } = captureReportsPerTest();
 
 beforeEach(() => {
   jest.useFakeTimers();
   screenLife.reset();
-  escaped.length = 0;
-  restoreZone = setEscapeHandler((error) => escaped.push(error));
 });
-afterEach(() => {
-  restoreZone();
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 function launch(
   seed: (storage: MemoryKeyValueStorage) => void = () => undefined,
