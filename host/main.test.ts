@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import WebSocket from 'ws';
 
+import { runsAsRoot } from './testing/asRoot';
 import { openLaunchUrl } from './testing/launchClient';
 import { startHostProcess, type HostProcess } from './testing/hostProcess';
 import { makeScratchWithWebRoot } from './testing/scratchWebRoot';
@@ -122,9 +123,7 @@ describe('the terminal', () => {
   });
 });
 
-const isRoot = process.getuid?.() === 0;
-
-(isRoot ? describe : describe.skip)('on port 80, in a network namespace of its own', () => {
+(runsAsRoot ? describe : describe.skip)('on port 80, in a network namespace of its own', () => {
   const namespace = `tnw-port80-${process.pid}-${Math.random().toString(16).slice(2, 8)}`;
   const inNamespace = ['ip', 'netns', 'exec', namespace];
 

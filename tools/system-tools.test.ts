@@ -12,11 +12,12 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { runsAsRoot } from '../host/testing/asRoot';
+
 // The scripts run as `npm test` and `.ci/run` run them, but from a copy in a
 // scratch folder, so the summary folder of a test run around this one is left
 // alone; every program they may call is a stand-in on a PATH of the test's own.
 const tools = join(__dirname);
-const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 const TUNNEL_COMMANDS = ['openvpn', 'ip', 'ping', 'openssl', 'nft'];
 
 interface Run {
@@ -102,7 +103,7 @@ function runScript(
   const env: NodeJS.ProcessEnv = { NODE_ENV: 'test', HOME: scratch, PATH: bin, ...options.env };
   const node = [join(scratch, 'tools', script)];
   const [program, args] =
-    options.asUser === true && asRoot
+    options.asUser === true && runsAsRoot
       ? [
           '/usr/bin/setpriv',
           ['--reuid=65534', '--regid=65534', '--clear-groups', process.execPath, ...node],
@@ -123,7 +124,7 @@ describe('a machine without Chromium', () => {
     // No apt-get on this PATH, so even root cannot install; the line is all there is.
     const run = runScript('run-tests.mjs');
 
-    const sudo = asRoot ? '' : 'sudo ';
+    const sudo = runsAsRoot ? '' : 'sudo ';
     expect(run.lines).toEqual([
       `missing system tools: chromium; run: ${sudo}apt-get update && ${sudo}apt-get install -y --no-install-recommends chromium`,
     ]);
@@ -165,7 +166,7 @@ describe('a machine without Chromium', () => {
   });
 });
 
-(asRoot ? describe : describe.skip)('as root with apt-get', () => {
+(runsAsRoot ? describe : describe.skip)('as root with apt-get', () => {
   it('updates once and installs every missing package without recommends, then goes on', () => {
     standIn('ping');
     fakeAptGet();

@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 
+import { runsAsRoot } from '../testing/asRoot';
 import { guardScript, removalScript, TABLE_NAME, type GuardPolicy } from './killSwitchRules';
 
 const SERVER = { address: '192.0.2.10', port: 1194, protocol: 'udp' } as const;
@@ -80,9 +81,7 @@ describe('guardScript', () => {
 
 // nft itself reads the scripts, in a network namespace of this test's own.
 const canRunNft =
-  typeof process.getuid === 'function' &&
-  process.getuid() === 0 &&
-  spawnSync('unshare', ['--net', 'nft', 'list', 'ruleset']).status === 0;
+  runsAsRoot && spawnSync('unshare', ['--net', 'nft', 'list', 'ruleset']).status === 0;
 
 (canRunNft ? describe : describe.skip)('the scripts in nft (root, private namespace)', () => {
   const inPrivateNamespace = (script: string): { status: number | null; listed: string } => {

@@ -11,6 +11,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { runsAsRoot } from '../testing/asRoot';
 import { makePrivateDir, removeStalePrivateDirs } from './privateDir';
 
 /** The pid of a process that has already ended. */
@@ -100,8 +101,7 @@ describe('private directories', () => {
     expect(existsSync(result.stdout)).toBe(false);
   });
 
-  const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  (asRoot ? it : it.skip)('leaves a stale-looking directory of another account alone', () => {
+  (runsAsRoot ? it : it.skip)('leaves a stale-looking directory of another account alone', () => {
     const foreign = join(parent, `tarnwick-host-${endedPid()}-Other1`);
     mkdirSync(foreign);
     chownSync(foreign, 65534, 65534);

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { chmodSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { runsAsRoot } from '../testing/asRoot';
 import { startHostProcess, type HostProcess } from '../testing/hostProcess';
 import { makeScratchWithWebRoot } from '../testing/scratchWebRoot';
 
@@ -10,9 +11,8 @@ import { makeScratchWithWebRoot } from '../testing/scratchWebRoot';
 // refused at every door, even holding the launch address, the cookie and the
 // socket token, and nothing starts for it.
 
-const isRoot = process.getuid?.() === 0;
 const hasRunuser = existsSync('/usr/sbin/runuser') || existsSync('/sbin/runuser');
-const describeAsRoot = isRoot && hasRunuser ? describe : describe.skip;
+const describeAsRoot = runsAsRoot && hasRunuser ? describe : describe.skip;
 
 const wsModule = resolve(__dirname, '..', '..', 'node_modules', 'ws');
 
