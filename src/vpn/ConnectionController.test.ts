@@ -50,6 +50,22 @@ const traffic = (byteIn: string, duration = '00:00:01') => ({
   duration,
 });
 
+/** Set up, with one connect tap whose configuration has reached the engine. */
+async function attempting() {
+  const s = setup();
+  s.connect();
+  await settle();
+  return s;
+}
+
+/** The same, with the engine's first traffic report in: the controller is `Connected`. */
+async function connected() {
+  const s = await attempting();
+  s.engine.fireStatus(traffic('5'));
+  await settle();
+  return s;
+}
+
 describe('ConnectionController', () => {
   const reports = fakeTimersAndReportsPerTest();
 
@@ -151,9 +167,7 @@ describe('ConnectionController', () => {
   ])(
     'DisconnectRequested while %s disconnects the tunnel and publishes Disconnected once the engine reports it',
     async (_name, reach, reached) => {
-      const s = setup();
-      s.connect();
-      await settle();
+      const s = await attempting();
       reach(s);
       await settle();
       expect(s.controller.state).toEqual(reached);
@@ -260,9 +274,7 @@ describe('ConnectionController', () => {
   );
 
   it('a second request made while the first listens, before any event, does not fail', async () => {
-    const s = setup();
-    s.connect();
-    await settle();
+    const s = await attempting();
     // The controller already holds the tunnel's one listener.
     expect(() => s.tunnel.events()).toThrow(SecondListenerError);
     s.connect('remote 192.0.2.8');
@@ -333,9 +345,7 @@ describe('ConnectionController: a connection that never hangs and never lies', (
 
   describe('deadlines', () => {
     it('an engine that never reaches Connected ends as Error after the connect deadline', async () => {
-      const s = setup();
-      s.connect();
-      await settle();
+      const s = await attempting();
       // Stages keep coming, but no traffic: the deadline is about reaching Connected.
       for (let second = 10; second < 60; second += 10) {
         await pass(10_000);
@@ -385,11 +395,7 @@ describe('ConnectionController: a connection that never hangs and never lies', (
     });
 
     it("once connected, the engine's own reconnects run without a deadline", async () => {
-      const s = setup();
-      s.connect();
-      await settle();
-      s.engine.fireStatus(traffic('5'));
-      await settle();
+      const s = await connected();
       expect(s.controller.state.kind).toBe('Connected');
 
       // The server dropped the tunnel; openvpn reconnects by itself.
@@ -458,9 +464,7 @@ describe('ConnectionController: a connection that never hangs and never lies', (
       ],
       ['the deadline passed', () => pass(CONNECT_DEADLINE_MS)],
     ])('when %s: "Connecting. . ." at once, then the next outcome', async (_name, fail) => {
-      const s = setup();
-      s.connect();
-      await settle();
+      const s = await attempting();
       await fail(s);
       await settle();
       expect(caption(s.controller.state)).toBe('Error');
@@ -491,11 +495,7 @@ describe('ConnectionController: a connection that never hangs and never lies', (
 
   describe('disconnecting', () => {
     it('an engine that never reports the tunnel down is told again after the short deadline, and then shows Not connected', async () => {
-      const s = setup();
-      s.connect();
-      await settle();
-      s.engine.fireStatus(traffic('5'));
-      await settle();
+      const s = await connected();
       s.controller.add({ kind: 'DisconnectRequested' });
       await pass(DISCONNECT_DEADLINE_MS - 1);
       expect(s.controller.state.kind).toBe('Connected');
@@ -505,11 +505,7 @@ describe('ConnectionController: a connection that never hangs and never lies', (
     });
 
     it('a late "disconnected" of the previous run never shows in the middle of the next connect', async () => {
-      const s = setup();
-      s.connect();
-      await settle();
-      s.engine.fireStatus(traffic('5'));
-      await settle();
+      const s = await connected();
       s.controller.add({ kind: 'DisconnectRequested' });
       s.connect('remote 192.0.2.8');
       await settle();
@@ -528,9 +524,7 @@ describe('ConnectionController: a connection that never hangs and never lies', (
     });
 
     it('an engine that gives up during a connect, after the new run began, shows Not connected', async () => {
-      const s = setup();
-      s.connect();
-      await settle();
+      const s = await attempting();
       s.engine.fireStage('resolve');
       s.engine.fireStage('disconnected');
       await settle();
@@ -616,6 +610,14 @@ describe('ConnectionController: translating tunnel events', () => {
     return { tunnel, controller, connect };
   }
 
+  /** A scripted tunnel with one connect tap whose configuration it has been handed. */
+  async function scriptedAttempt(config: string) {
+    const s = scripted();
+    s.connect(config);
+    await settle();
+    return s;
+  }
+
   const up = (byteIn: string) => ({
     connected_on: 1_000,
     byteIn,
@@ -625,9 +627,7 @@ describe('ConnectionController: translating tunnel events', () => {
   });
 
   it('drops an event with a missing count, logs it, and goes on translating', async () => {
-    const { tunnel, controller, connect } = scripted();
-    connect('remote 192.0.2.1');
-    await settle();
+    const { tunnel, controller } = await scriptedAttempt('remote 192.0.2.1');
     const { byteOut: _left, ...holed } = up('1');
     tunnel.add(holed);
     await settle();
@@ -649,9 +649,7 @@ describe('ConnectionController: translating tunnel events', () => {
     ['ends', (tunnel) => tunnel.end()],
     ['fails', (tunnel) => tunnel.fail(new Error('stream broke'))],
   ])('when the event stream %s, the next connect listens again', async (_name, stop) => {
-    const { tunnel, controller, connect } = scripted();
-    connect('remote 192.0.2.1');
-    await settle();
+    const { tunnel, controller, connect } = await scriptedAttempt('remote 192.0.2.1');
     stop(tunnel);
     await settle();
     expect(tunnel.iterations).toBe(1);
@@ -666,9 +664,7 @@ describe('ConnectionController: translating tunnel events', () => {
   });
 
   it('a stream that fails during an attempt ends it as Error', async () => {
-    const { tunnel, controller, connect } = scripted();
-    connect('remote 192.0.2.1');
-    await settle();
+    const { tunnel, controller } = await scriptedAttempt('remote 192.0.2.1');
     tunnel.fail(new Error('stream broke'));
     await settle();
     expect(controller.state).toEqual({ kind: 'ConnectionFailed' });
