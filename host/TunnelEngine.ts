@@ -1,4 +1,5 @@
 import { type EngineStage, type EngineStatus, EMPTY_STATUS, engineStatus } from '../src/contract';
+import { errorMessage } from '../src/core';
 import { checkConfig } from './config/configCheck';
 import { readTunnelUp } from './dns/pushedOptions';
 import { quoted } from './log';
@@ -6,9 +7,6 @@ import { OpenvpnSession } from './openvpn/OpenvpnSession';
 import { removeStalePrivateDirs } from './openvpn/privateDir';
 import { UNPROTECTED, type Protection, type ProtectionState } from './protection';
 import type { HostSettings } from './settings';
-
-const errorText = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
 
 export class ConfigRefusedError extends Error {
   override readonly name = 'ConfigRefusedError';
@@ -35,7 +33,7 @@ export class TunnelEngine {
       for (const path of removeStalePrivateDirs())
         this.log(`removed ${path}, left by an ended host`);
     } catch (error) {
-      this.log(`could not clear old private directories: ${errorText(error)}`);
+      this.log(`could not clear old private directories: ${errorMessage(error)}`);
     }
   }
 
@@ -81,7 +79,7 @@ export class TunnelEngine {
         // From here until the user's disconnect only the tunnel and the server get out.
         guarded = await this.protection.arm(config);
       } catch (error) {
-        this.log(`leak protection could not be put in place: ${errorText(error)}`);
+        this.log(`leak protection could not be put in place: ${errorMessage(error)}`);
         this.publish('error');
         throw error;
       }
@@ -102,7 +100,7 @@ export class TunnelEngine {
           if (up === undefined) return;
           this.protection
             .tunnelUp(up)
-            .catch((error: unknown) => this.log(`leak protection: ${errorText(error)}`));
+            .catch((error: unknown) => this.log(`leak protection: ${errorMessage(error)}`));
         },
       });
       this.session = session;

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 
+import { errorMessage } from '../src/core';
 import { ancestorArguments, exposedCredentials, exposureWarning } from './credentialExposure';
 import { logSink } from './log';
 import { readHostSettings } from './settings';
@@ -42,7 +43,7 @@ async function main(): Promise<void> {
     host.close().then(
       () => process.exit(status),
       (error: unknown) => {
-        log(`shutdown failed: ${error instanceof Error ? error.message : String(error)}`);
+        log(`shutdown failed: ${errorMessage(error)}`);
         process.exit(1);
       },
     );
@@ -66,6 +67,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  log(error instanceof Error ? error.message : String(error));
+  log(errorMessage(error));
   process.exit(1);
 });

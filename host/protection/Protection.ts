@@ -1,4 +1,5 @@
 import type { LeakProtectionState } from '../../src/contract';
+import { errorMessage } from '../../src/core';
 import { ResolverSwitch } from '../dns/ResolverSwitch';
 import type { TunnelUp } from '../dns/pushedOptions';
 import { KillSwitch } from '../firewall/KillSwitch';
@@ -46,9 +47,6 @@ export interface ProtectionOptions {
   readonly log: (line: string) => void;
   readonly resolvConf?: string;
 }
-
-const message = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
 
 export class LeakProtection implements Protection {
   private readonly killSwitch: KillSwitch;
@@ -115,7 +113,7 @@ export class LeakProtection implements Protection {
         await this.resolver.restore();
         await this.killSwitch.remove();
       } catch (error) {
-        this.options.log(`leak protection could not be taken down: ${message(error)}`);
+        this.options.log(`leak protection could not be taken down: ${errorMessage(error)}`);
         throw error;
       }
       this.servers = undefined;

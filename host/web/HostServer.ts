@@ -5,6 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer } from 'ws';
 
 import { CATALOG_PATH } from '../../src/contract';
+import { errorMessage } from '../../src/core';
 import { startProtection } from '../protection';
 import type { HostSettings } from '../settings';
 import { TunnelEngine } from '../TunnelEngine';
@@ -148,7 +149,7 @@ export async function startHost(
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
-      log(`request failed: ${error instanceof Error ? error.message : String(error)}`);
+      log(`request failed: ${errorMessage(error)}`);
       if (!res.headersSent) reply(res, 500, TEXT_TYPE, 'Internal error\n', false);
       else res.destroy();
     });
@@ -185,7 +186,7 @@ export async function startHost(
         );
       },
       (error: unknown) => {
-        log(`socket refused: ${error instanceof Error ? error.message : String(error)}`);
+        log(`socket refused: ${errorMessage(error)}`);
         socket.destroy();
       },
     );

@@ -7,14 +7,12 @@ import {
   type HostRequest,
   type PingOptions,
 } from '../../src/contract';
+import { errorMessage } from '../../src/core';
 import { pingOptionsProblem, restartDelayMs } from '../ping/pingBounds';
 import { isProbeHost } from '../ping/pingLines';
 import { startPing, type PingRunner } from '../ping/pingRunner';
 import type { HostSettings } from '../settings';
 import type { TunnelEngine } from '../TunnelEngine';
-
-const errorText = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
 
 /** The longest request the host reads; a longer one is answered with an error. */
 export const MAX_REQUEST_BYTES = 1024 * 1024;
@@ -52,12 +50,12 @@ export class SocketClient {
         return;
       }
       this.answer(request).catch((error: unknown) =>
-        this.log(`request failed: ${errorText(error)}`),
+        this.log(`request failed: ${errorMessage(error)}`),
       );
     });
     // Without a listener, an error from ws (a frame over the size limit, a bad
     // frame) would be thrown and end the whole host.
-    socket.on('error', (error) => this.log(`socket error: ${errorText(error)}`));
+    socket.on('error', (error) => this.log(`socket error: ${errorMessage(error)}`));
     socket.on('close', () => this.dispose());
   }
 
@@ -82,7 +80,7 @@ export class SocketClient {
       const value = await this.perform(request);
       this.send({ kind: 'response', id, ok: true, value });
     } catch (error) {
-      this.send({ kind: 'response', id, ok: false, error: errorText(error) });
+      this.send({ kind: 'response', id, ok: false, error: errorMessage(error) });
     }
   }
 

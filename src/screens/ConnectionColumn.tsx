@@ -2,14 +2,14 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppServices, useConnectionSelection } from '../services';
-import { capitalised, statusCaption, type ConnectionState } from '../vpn';
+import type { ConnectionState } from '../vpn';
+import { captionShown } from './captionShown';
 import { ConnectButton } from './ConnectButton';
 import { connectButtonLabel, connectTapEvent } from './connectTap';
 import { ElapsedTimer } from './ElapsedTimer';
 import { screenLook } from '../theme';
 
 const kindOf = (state: ConnectionState) => state.kind;
-const captionOf = (state: ConnectionState) => capitalised(statusCaption(state));
 
 /**
  * The part of the home column that shows the connection: caption, timer and
@@ -19,7 +19,7 @@ const captionOf = (state: ConnectionState) => capitalised(statusCaption(state));
  */
 export function ConnectionColumn() {
   const kind = useConnectionSelection(kindOf);
-  const caption = useConnectionSelection(captionOf);
+  const caption = useConnectionSelection(captionShown);
   // The controller is asked for at the tap: drawing the column does not make it.
   const { connection, currentLocation } = useAppServices();
   const mounted = useMounted();

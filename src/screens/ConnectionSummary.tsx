@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useConnectionSelection } from '../services';
-import { capitalised, statusCaption, type ConnectionState } from '../vpn';
+import type { ConnectionState } from '../vpn';
+import { captionShown } from './captionShown';
 import { colors, typography } from '../theme';
 
 /** The ping, while connected and the probe has one; "-" otherwise. */
@@ -9,15 +10,13 @@ function pingShown(state: ConnectionState): string {
   return state.kind === 'Connected' && state.ping !== undefined ? state.ping : '-';
 }
 
-const captionOf = (state: ConnectionState) => capitalised(statusCaption(state));
-
 /**
  * The connection in words: its caption and the ping. It watches only the
  * caption's words; the ping's figure watches itself, so a new ping, new
  * traffic figures or a new second do not redraw the column.
  */
 export function ConnectionSummary() {
-  const caption = useConnectionSelection(captionOf);
+  const caption = useConnectionSelection(captionShown);
   return (
     <View style={styles.column}>
       {HEADING}
