@@ -3,12 +3,18 @@ import { join } from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
-import { makeHostFacilities } from '../../src/platform/host/hostFacilities';
 import type { PingResult } from '../../src/contract/facilities';
-import type { EngineStage, EngineStatus, VpnEngine } from '../../src/contract/engine';
+import type { EngineStatus } from '../../src/contract/engine';
 import { fetchAsPage } from '../../host/testing/launchClient';
 import { labSkipReason, startLab, type Lab } from './lab';
-import { nodeSocket, startLabHost, upgradeStatus, waitUntil, type LabHost } from './labHost';
+import {
+  nodePage,
+  startLabHost,
+  upgradeStatus,
+  waitUntil,
+  type LabHost,
+  type NodePage,
+} from './labHost';
 
 // The host's socket driven from Node exactly as the app's adapters drive it,
 // against a real OpenVPN server in a network namespace.
@@ -40,12 +46,9 @@ test.afterEach(async () => {
   }
 });
 
-interface Recorder {
-  readonly engine: VpnEngine;
-  readonly stages: EngineStage[];
+interface Recorder extends NodePage {
   readonly statuses: EngineStatus[];
   readonly pings: PingResult[];
-  readonly facilities: ReturnType<typeof makeHostFacilities>;
 }
 
 const pages: Recorder[] = [];
@@ -59,19 +62,12 @@ test.afterEach(async () => {
 });
 
 function pageOf(target: LabHost): Recorder {
-  const origin = `http://127.0.0.1:${target.port}`;
-  const facilities = makeHostFacilities({
-    info: { token: target.token },
-    origin,
-    openSocket: nodeSocket({ Origin: origin }),
-  });
-  const stages: EngineStage[] = [];
   const statuses: EngineStatus[] = [];
-  const engine = facilities.createEngine({
-    onStage: (stage) => stages.push(stage),
-    onStatus: (status) => statuses.push(status),
-  });
-  const recorder = { engine, stages, statuses, pings: [], facilities };
+  const recorder = {
+    ...nodePage(target, { onStatus: (status) => statuses.push(status) }),
+    statuses,
+    pings: [],
+  };
   pages.push(recorder);
   return recorder;
 }

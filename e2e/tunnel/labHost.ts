@@ -5,7 +5,9 @@ import WebSocket from 'ws';
 
 import { startHost, type RunningHost } from '../../host/web/HostServer';
 import type { HostSettings } from '../../host/settings';
+import type { EngineCallbacks, EngineStage, VpnEngine } from '../../src/contract/engine';
 import type { OpenHostSocket } from '../../src/platform/host/HostChannel';
+import { makeHostFacilities, type HostFacilities } from '../../src/platform/host/hostFacilities';
 import { TUNNEL_SERVER_ADDRESS, type Lab } from './lab';
 
 export const projectRoot = resolve(__dirname, '..', '..');
@@ -87,6 +89,36 @@ export function nodeSocket(headers: Record<string, string>): OpenHostSocket {
       close: () => socket.close(),
     };
   };
+}
+
+/** The host's socket as the app's adapters drive it, for the checks that need no browser. */
+export interface NodePage {
+  readonly origin: string;
+  readonly facilities: HostFacilities;
+  readonly engine: VpnEngine;
+  /** Every stage the host told the engine, in order. */
+  readonly stages: EngineStage[];
+}
+
+export function nodePage(
+  target: { readonly port: number; readonly token: string },
+  callbacks: Partial<EngineCallbacks> = {},
+): NodePage {
+  const origin = `http://127.0.0.1:${target.port}`;
+  const facilities = makeHostFacilities({
+    info: { token: target.token },
+    origin,
+    openSocket: nodeSocket({ Origin: origin }),
+  });
+  const stages: EngineStage[] = [];
+  const engine = facilities.createEngine({
+    onStage: (stage) => {
+      stages.push(stage);
+      callbacks.onStage?.(stage);
+    },
+    onStatus: (status) => callbacks.onStatus?.(status),
+  });
+  return { origin, facilities, engine, stages };
 }
 
 /** Tries to open the host's socket with the given URL and headers; resolves to the HTTP status or 101. */

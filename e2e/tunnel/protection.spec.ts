@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 
 import { TABLE_NAME } from '../../host/firewall/killSwitchRules';
-import { makeHostFacilities } from '../../src/platform/host/hostFacilities';
 import type { EngineStage, VpnEngine } from '../../src/contract/engine';
 import {
   labSkipReason,
@@ -23,7 +22,7 @@ import {
 } from './lab';
 import { startHostProcess } from '../../host/testing/hostProcess';
 import { fetchAsPage } from '../../host/testing/launchClient';
-import { nodeSocket, startLabHost, waitUntil, type LabHost } from './labHost';
+import { nodePage, nodeSocket, startLabHost, waitUntil, type LabHost } from './labHost';
 
 // The kill switch, the pushed DNS and the IPv6 block, against a real OpenVPN
 // server, with the host's changes made only inside the lab's client namespace.
@@ -98,17 +97,7 @@ interface Page {
 }
 
 function pageOf(target: { port: number; token: string }): Page {
-  const origin = `http://127.0.0.1:${target.port}`;
-  const facilities = makeHostFacilities({
-    info: { token: target.token },
-    origin,
-    openSocket: nodeSocket({ Origin: origin }),
-  });
-  const stages: EngineStage[] = [];
-  const engine = facilities.createEngine({
-    onStage: (stage) => stages.push(stage),
-    onStatus: () => undefined,
-  });
+  const { origin, engine, stages } = nodePage(target);
   // The page's engine reads the status fields it knows; the host's answer is read whole here.
   const status = async (): Promise<unknown> => {
     const socket = nodeSocket({ Origin: origin });

@@ -4,11 +4,9 @@ import { join } from 'node:path';
 
 import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
 
-import type { EngineStage } from '../../src/contract';
-import { makeHostFacilities } from '../../src/platform/host/hostFacilities';
 import { freePort, privateDirsOf, socketTokenOf, startHostMain, type HostMain } from './hostMain';
 import { labSkipReason, startLab, type Lab } from './lab';
-import { nodeSocket, startLabHost, waitUntil, type CatalogEntry, type LabHost } from './labHost';
+import { nodePage, startLabHost, waitUntil, type CatalogEntry, type LabHost } from './labHost';
 
 // How the page and the host find back to the truth after a fault: a dropped
 // socket, an over-long request, a page opened late, openvpn or the host killed,
@@ -225,22 +223,6 @@ test('openvpn killed by a signal shows "Error", not "Not connected"', async ({ p
   expect(host.logLines).toContain('openvpn ended (SIGKILL)');
 });
 
-// The host's socket as the app's adapters drive it, for the checks that need no browser.
-function nodePage(port: number, token: string) {
-  const origin = `http://127.0.0.1:${port}`;
-  const facilities = makeHostFacilities({
-    info: { token },
-    origin,
-    openSocket: nodeSocket({ Origin: origin }),
-  });
-  const stages: EngineStage[] = [];
-  const engine = facilities.createEngine({
-    onStage: (stage) => stages.push(stage),
-    onStatus: () => undefined,
-  });
-  return { facilities, engine, stages };
-}
-
 function processesIn(namespace: string, command: string): number[] {
   const out = spawnSync('ip', ['netns', 'pids', namespace], { encoding: 'utf8' }).stdout;
   return out
@@ -294,7 +276,7 @@ test('a provider profile with its harmless extras connects', async () => {
     join(lab.dir, 'crl.pem'),
   ]);
   const crl = readFileSync(join(lab.dir, 'crl.pem'), 'utf8').trim().split('\n');
-  const page = nodePage(host.port, host.token);
+  const page = nodePage(host);
   try {
     await page.engine.initialize();
     await page.engine.connect(
@@ -328,7 +310,7 @@ test('openvpn and ping run as nobody with only PATH and LANG, and openvpn reconn
   // machine's is 0600), and the run then ends as an error.
   await lab.killServer();
   await lab.restartServer();
-  const page = nodePage(host.port, host.token);
+  const page = nodePage(host);
   try {
     await page.engine.initialize();
     const probe = await page.facilities.ping.start(
@@ -376,7 +358,7 @@ test('SIGHUP, as from a closed terminal, ends the tunnel and leaves no private d
     port: await freePort(),
     stateDir: join(lab.dir, 'hup-state'),
   });
-  const page = nodePage(hup.port, await socketTokenOf(hup.launchUrl));
+  const page = nodePage({ port: hup.port, token: await socketTokenOf(hup.launchUrl) });
   try {
     await page.engine.initialize();
     await page.engine.connect(lab.clientConfig(), 'Lab');
