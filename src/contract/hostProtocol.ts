@@ -91,13 +91,14 @@ function isPingResult(value: unknown): value is PingResult {
   return value.kind === 'failure' && typeof value.message === 'string';
 }
 
+// Read once a second while a tunnel is up: the list is made once.
+const STATUS_TEXTS = ['duration', 'byteIn', 'byteOut', 'packetsIn', 'packetsOut'] as const;
+
 function isEngineStatus(value: unknown): value is EngineStatus {
   return (
     isRecord(value) &&
     (value.connectedOn === undefined || typeof value.connectedOn === 'number') &&
-    ['duration', 'byteIn', 'byteOut', 'packetsIn', 'packetsOut'].every(
-      (key) => typeof value[key] === 'string',
-    )
+    STATUS_TEXTS.every((key) => typeof value[key] === 'string')
   );
 }
 
@@ -169,25 +170,26 @@ export function parseHostMessage(text: string): HostMessage | undefined {
   }
 }
 
+function keepsPromise(op: keyof HostResultOf, value: unknown): boolean {
+  switch (op) {
+    case 'stage':
+      return isEngineStage(value);
+    case 'status':
+      return isEngineStatus(value);
+    case 'pingStart':
+      return isCount(value);
+    case 'initialize':
+    case 'connect':
+    case 'disconnect':
+    case 'pingStop':
+      return value === null;
+  }
+}
+
 /** Checks a successful response's value against what its operation promises. */
 export function readHostResult<K extends keyof HostResultOf>(
   op: K,
   value: unknown,
 ): HostResultOf[K] | undefined {
-  const ok = (() => {
-    switch (op) {
-      case 'stage':
-        return isEngineStage(value);
-      case 'status':
-        return isEngineStatus(value);
-      case 'pingStart':
-        return isCount(value);
-      case 'initialize':
-      case 'connect':
-      case 'disconnect':
-      case 'pingStop':
-        return value === null;
-    }
-  })();
-  return ok ? (value as HostResultOf[K]) : undefined;
+  return keepsPromise(op, value) ? (value as HostResultOf[K]) : undefined;
 }
