@@ -1,14 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import {
-  chmodSync,
-  lstatSync,
-  mkdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { lstatSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { ensurePrivateStateDir } from '../stateDir';
 
 /**
  * The secrets an open page holds: the cookie its browser sends with every
@@ -26,24 +20,10 @@ export interface PageSecrets {
   readonly socketToken: string;
 }
 
-export class StateDirError extends Error {
-  override readonly name = 'StateDirError';
-}
-
 const FILE = 'page-secrets.json';
 const HEX_64 = /^[0-9a-f]{64}$/;
 
 const ownUid = (): number => process.getuid?.() ?? -1;
-
-function ensurePrivateDir(dir: string): void {
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const info = lstatSync(dir);
-  if (!info.isDirectory()) throw new StateDirError(`${dir} must be a directory, not a link`);
-  if (info.uid !== ownUid()) {
-    throw new StateDirError(`${dir} must belong to the account running the host`);
-  }
-  if ((info.mode & 0o077) !== 0) chmodSync(dir, 0o700);
-}
 
 function readKept(path: string, account: number): PageSecrets | undefined {
   let text: string;
@@ -72,7 +52,7 @@ export function loadPageSecrets(
   dir: string,
   account: number,
 ): { readonly secrets: PageSecrets; readonly kept: boolean } {
-  ensurePrivateDir(dir);
+  ensurePrivateStateDir(dir);
   const path = join(dir, FILE);
   const kept = readKept(path, account);
   if (kept !== undefined) return { secrets: kept, kept: true };

@@ -2,7 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
 import { Modal, ScrollView, Text } from 'react-native';
 
-import { createAppServices, useConnectionState, type AppServices } from '../services';
+import {
+  createAppServices,
+  useAppServices,
+  useControllerState,
+  type AppServices,
+} from '../services';
 import { makeTestFacilities, renderWithServices } from '../services/testing';
 import { readBuildSettings } from '../config';
 import { ClosedControllerError } from '../core';
@@ -410,7 +415,7 @@ describe('LocationPanel', () => {
         const connection = world.services.connection();
         const screenDraws: string[] = [];
         function Home() {
-          const connectionState = useConnectionState();
+          const connectionState = useControllerState(useAppServices().connectionState);
           useEffect(() => {
             screenDraws.push(connectionState.kind);
           });

@@ -4,7 +4,6 @@ export {
   createAppServices,
   useAppServices,
   useConnectionController,
-  useConnectionState,
   useControllerState,
 } from './services';
 export type { AppServices, StateSource } from './services';

@@ -3,7 +3,12 @@ import { Text } from 'react-native';
 
 import { FakeEngine } from '../platform/fakes';
 import { settle } from '../vpn/testing';
-import { createAppServices, useConnectionController, useConnectionState } from './services';
+import {
+  createAppServices,
+  useAppServices,
+  useConnectionController,
+  useControllerState,
+} from './services';
 import { makeTestFacilities, renderWithServices, testSettings } from './testing';
 
 describe('app services', () => {
@@ -25,7 +30,7 @@ describe('app services', () => {
     const renders = { watching: 0, reading: 0 };
     function Watching() {
       renders.watching++;
-      return <Text>state {useConnectionState().kind}</Text>;
+      return <Text>state {useControllerState(useAppServices().connectionState).kind}</Text>;
     }
     function Reading() {
       renders.reading++;

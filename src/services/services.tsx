@@ -142,8 +142,3 @@ export function useControllerState<S>(controller: {
 export function useConnectionController(): ConnectionController {
   return useAppServices().connection();
 }
-
-/** The connection's current state; the caller redraws with each published state. */
-export function useConnectionState(): ConnectionState {
-  return useControllerState(useAppServices().connectionState);
-}
