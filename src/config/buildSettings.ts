@@ -29,10 +29,10 @@ export interface BuildSettings {
 
 export const defaultBuildSettings: Omit<
   BuildSettings,
-  'engineCredentials' | 'appsFlyerDevKey' | 'identifiers'
+  // The store page is derived from the identifiers and the platform.
+  'engineCredentials' | 'appsFlyerDevKey' | 'identifiers' | 'storePageUrl'
 > = {
   catalogUrl: `https://config.tarnwick-vpn.com${CATALOG_PATH}`,
-  storePageUrl: 'https://play.google.com/store/apps/details?id=com.pellamar.tarnwick_vpn',
   privacyPolicyUrl: 'https://tarnwick-vpn.com/privacy-policy',
   newsChannelUrl: 'https://t.me/tarnwick_vpn',
   supportAddress: 'support@tarnwick-vpn.com',
