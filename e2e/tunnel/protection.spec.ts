@@ -131,6 +131,15 @@ async function connected(page: Page, config = lab.clientConfig()): Promise<void>
   );
 }
 
+/** resolv.conf may take the pushed resolver a little after the connected stage shows. */
+async function resolverPushed(): Promise<void> {
+  await waitUntil(
+    'the pushed resolver in resolv.conf',
+    () => resolvConf().toString('utf8').includes(TUNNEL_RESOLVER),
+    5_000,
+  );
+}
+
 async function disconnected(page: Page): Promise<void> {
   await page.engine.disconnect();
   await waitUntil('the disconnected stage', () => page.stages.at(-1) === 'disconnected', 10_000);
@@ -192,11 +201,7 @@ test('connected: only the tunnel gets out, the pushed DNS answers, IPv6 is dropp
   expect(await page.status()).toMatchObject({ leakProtection: 'on' });
 
   // Lookups go to the pushed resolver through the tunnel, with the pushed domain searched.
-  await waitUntil(
-    'the pushed resolver in resolv.conf',
-    () => resolvConf().toString('utf8').includes(TUNNEL_RESOLVER),
-    5_000,
-  );
+  await resolverPushed();
   expect(resolvConf().toString('utf8')).toMatch(
     new RegExp(
       `^nameserver ${TUNNEL_RESOLVER.replace(/\./g, '\\.')}$[\\s\\S]*^search ${PUSHED_DOMAIN}$`,
@@ -251,11 +256,7 @@ test('the host killed outright leaves the switch shut; its next start puts the t
   try {
     const page = pageOf(killed);
     await connected(page);
-    await waitUntil(
-      'the pushed resolver in resolv.conf',
-      () => resolvConf().toString('utf8').includes(TUNNEL_RESOLVER),
-      5_000,
-    );
+    await resolverPushed();
     // The host's whole process group, openvpn with it.
     await killed.stop('SIGKILL');
     // The page stops polling a host that is gone; its request fails.
@@ -309,11 +310,7 @@ for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) {
     try {
       const page = pageOf(host);
       await connected(page);
-      await waitUntil(
-        'the pushed resolver in resolv.conf',
-        () => resolvConf().toString('utf8').includes(TUNNEL_RESOLVER),
-        5_000,
-      );
+      await resolverPushed();
       expect(ourTables()).toHaveLength(1);
       // To the whole process group, as a terminal's Ctrl-C or hang-up reaches it.
       await host.stop(signal);
