@@ -7,6 +7,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { startLab, type Lab } from './lab';
 import { startLabHost, waitUntil, type LabHost } from './labHost';
+import { caption, openOnHome, pick } from './labPage';
 import { attachHostLogOnFailure, closeLab, labSuite } from './labSuite';
 
 // The whole app in Chromium, served by the tunnel host, with a real OpenVPN
@@ -46,23 +47,8 @@ test.beforeEach(({ page }) => {
 
 attachHostLogOnFailure(() => host.logLines);
 
-const caption = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-
-async function openOnHome(page: Page, target: LabHost): Promise<void> {
-  await page.goto(target.launchUrl);
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await expect(page.getByRole('button', { name: 'Connect' })).toBeVisible();
-}
-
-async function pick(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: /^Location: / }).click();
-  await page.getByRole('button', { name, exact: true }).click();
-  await expect(page.getByRole('button', { name: `Location: ${name}` })).toBeVisible();
-}
-
 async function connectTo(page: Page, target: LabHost, name: string): Promise<void> {
-  await openOnHome(page, target);
+  await openOnHome(page, target.launchUrl);
   await pick(page, name);
   await page.getByRole('button', { name: 'Connect' }).click();
 }
@@ -106,7 +92,7 @@ test('a wrong password ends in a refusal, never "Connected"', async ({ page }) =
     catalog: [{ name: LAB, countryLabel: 'Lab', path: lab.clientConfig() }],
   });
   try {
-    await openOnHome(page, wrong);
+    await openOnHome(page, wrong.launchUrl);
     await pick(page, LAB);
     let sawConnected = false;
     await page.exposeFunction('__sawConnected', () => {
@@ -136,7 +122,7 @@ test('a wrong password ends in a refusal, never "Connected"', async ({ page }) =
 test('a catalog entry whose configuration carries an up script is refused and the script never runs', async ({
   page,
 }) => {
-  await openOnHome(page, host);
+  await openOnHome(page, host.launchUrl);
   await pick(page, EVIL);
   const tapped = Date.now();
   await page.getByRole('button', { name: 'Connect' }).click();
@@ -153,7 +139,7 @@ test('a catalog entry whose configuration carries an up script is refused and th
 test('the socket refuses a page without the token and a page from a foreign origin', async ({
   page,
 }) => {
-  await openOnHome(page, host);
+  await openOnHome(page, host.launchUrl);
   const socketUrl = `ws://127.0.0.1:${host.port}/host`;
   const opens = (url: string) =>
     new Promise<boolean>((resolve) => {

@@ -7,6 +7,7 @@ import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
 import { freePort, privateDirsOf, socketTokenOf, startHostMain, type HostMain } from './hostMain';
 import { startLab, type Lab } from './lab';
 import { nodePage, startLabHost, waitUntil, type CatalogEntry, type LabHost } from './labHost';
+import { caption, openOnHome, pick } from './labPage';
 import { attachHostLogOnFailure, closeLab, labSuite } from './labSuite';
 
 // How the page and the host find back to the truth after a fault: a dropped
@@ -44,9 +45,6 @@ function measured(what: string, since: number): number {
   return ms;
 }
 
-const caption = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-
 const timerText = (page: Page) =>
   page.getByText(/^\d \d : \d \d : \d \d$/).filter({ visible: true });
 
@@ -56,18 +54,6 @@ async function elapsedSeconds(page: Page): Promise<number> {
     .split(':')
     .map(Number);
   return h * 3600 + m * 60 + s;
-}
-
-async function openOnHome(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await expect(page.getByRole('button', { name: 'Connect' })).toBeVisible();
-}
-
-async function pick(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: /^Location: / }).click();
-  await page.getByRole('button', { name, exact: true }).click();
-  await expect(page.getByRole('button', { name: `Location: ${name}` })).toBeVisible();
 }
 
 /** Every caption the page shows, in order, from now on. */
