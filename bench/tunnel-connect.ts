@@ -22,9 +22,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 
 import { labSkipReason, startLab, type Lab } from '../e2e/tunnel/lab';
-import { nodeSocket, startLabHost, waitUntil, type LabHost } from '../e2e/tunnel/labHost';
-import { makeHostFacilities } from '../src/platform/host/hostFacilities';
-import type { EngineStage } from '../src/contract/engine';
+import { nodePage, startLabHost, waitUntil, type LabHost } from '../e2e/tunnel/labHost';
 import { buttonSelector, freshPage, launchBrowser } from './lib/browser';
 import { appExport, buildAppExport } from './lib/exports';
 
@@ -97,20 +95,11 @@ async function openPage(browser: Browser, host: LabHost): Promise<Page> {
 }
 
 async function onTheSocket(lab: Lab, host: LabHost): Promise<number> {
-  const origin = `http://127.0.0.1:${host.port}`;
-  const facilities = makeHostFacilities({
-    info: { token: host.token },
-    origin,
-    openSocket: nodeSocket({ Origin: origin }),
-  });
-  const stages: EngineStage[] = [];
   let connectedAt = 0;
-  const engine = facilities.createEngine({
+  const { facilities, engine } = nodePage(host, {
     onStage: (stage) => {
-      stages.push(stage);
       if (stage === 'connected' && connectedAt === 0) connectedAt = performance.now();
     },
-    onStatus: () => undefined,
   });
   await engine.initialize();
   const start = performance.now();

@@ -5,15 +5,14 @@ import { join } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { labSkipReason, startLab, type Lab } from './lab';
+import { startLab, type Lab } from './lab';
 import { startLabHost, waitUntil, type LabHost } from './labHost';
+import { attachHostLogOnFailure, closeLab, labSuite } from './labSuite';
 
 // The whole app in Chromium, served by the tunnel host, with a real OpenVPN
 // server in a network namespace behind it.
 
-const skipReason = labSkipReason();
-test.skip(skipReason !== undefined, skipReason ?? '');
-test.describe.configure({ mode: 'serial' });
+labSuite();
 
 const LAB = 'Lab tunnel';
 const EVIL = 'Lab up script';
@@ -38,24 +37,14 @@ test.beforeAll(async () => {
   });
 });
 
-test.afterAll(async () => {
-  try {
-    await host?.close();
-  } finally {
-    await lab?.close();
-  }
-});
+test.afterAll(() => closeLab(lab, [host]));
 
 test.beforeEach(({ page }) => {
   pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
 });
 
-test.afterEach(async () => {
-  const info = test.info();
-  if (info.status !== info.expectedStatus)
-    await info.attach('host log', { body: host.logLines.join('\n') });
-});
+attachHostLogOnFailure(() => host.logLines);
 
 const caption = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });

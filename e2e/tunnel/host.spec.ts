@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test';
 import type { PingResult } from '../../src/contract/facilities';
 import type { EngineStatus } from '../../src/contract/engine';
 import { fetchAsPage } from '../../host/testing/launchClient';
-import { labSkipReason, startLab, type Lab } from './lab';
+import { startLab, type Lab } from './lab';
 import {
   nodePage,
   startLabHost,
@@ -15,13 +15,12 @@ import {
   type LabHost,
   type NodePage,
 } from './labHost';
+import { attachHostLogOnFailure, closeLab, labSuite } from './labSuite';
 
 // The host's socket driven from Node exactly as the app's adapters drive it,
 // against a real OpenVPN server in a network namespace.
 
-const skipReason = labSkipReason();
-test.skip(skipReason !== undefined, skipReason ?? '');
-test.describe.configure({ mode: 'serial' });
+labSuite();
 
 let lab: Lab;
 let host: LabHost;
@@ -31,20 +30,9 @@ test.beforeAll(async () => {
   host = await startLabHost(lab);
 });
 
-test.afterAll(async () => {
-  try {
-    await host?.close();
-  } finally {
-    await lab?.close();
-  }
-});
+test.afterAll(() => closeLab(lab, [host]));
 
-test.afterEach(async () => {
-  const testInfo = test.info();
-  if (testInfo.status !== testInfo.expectedStatus) {
-    await testInfo.attach('host log', { body: host.logLines.join('\n') });
-  }
-});
+attachHostLogOnFailure(() => host.logLines);
 
 interface Recorder extends NodePage {
   readonly statuses: EngineStatus[];

@@ -7,7 +7,6 @@ import { expect, test } from '@playwright/test';
 import { TABLE_NAME } from '../../host/firewall/killSwitchRules';
 import type { EngineStage, VpnEngine } from '../../src/contract/engine';
 import {
-  labSkipReason,
   LOCAL_ANSWER,
   ORIGINAL_RESOLV_CONF,
   OUTSIDE_ADDRESS,
@@ -23,13 +22,12 @@ import {
 import { startHostProcess } from '../../host/testing/hostProcess';
 import { fetchAsPage } from '../../host/testing/launchClient';
 import { nodePage, nodeSocket, startLabHost, waitUntil, type LabHost } from './labHost';
+import { attachHostLogOnFailure, closeLab, labSuite } from './labSuite';
 
 // The kill switch, the pushed DNS and the IPv6 block, against a real OpenVPN
 // server, with the host's changes made only inside the lab's client namespace.
 
-const skipReason = labSkipReason();
-test.skip(skipReason !== undefined, skipReason ?? '');
-test.describe.configure({ mode: 'serial' });
+labSuite();
 
 const NOTHING: OutsideProbe = {
   icmp: false,
@@ -72,23 +70,13 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
-  try {
-    for (const host of hosts.splice(0)) await host.close();
-  } finally {
-    await lab?.close();
-  }
+  await closeLab(lab, hosts.splice(0));
   const after = machine();
   expect(after.ruleset).toBe(before.ruleset);
   expect(after.resolvConf.equals(before.resolvConf)).toBe(true);
 });
 
-test.afterEach(async () => {
-  const testInfo = test.info();
-  if (testInfo.status !== testInfo.expectedStatus) {
-    const body = hosts.flatMap((host) => host.logLines).join('\n');
-    await testInfo.attach('host log', { body });
-  }
-});
+attachHostLogOnFailure(() => hosts.flatMap((host) => host.logLines));
 
 interface Page {
   readonly engine: VpnEngine;

@@ -5,16 +5,15 @@ import { join } from 'node:path';
 import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
 
 import { freePort, privateDirsOf, socketTokenOf, startHostMain, type HostMain } from './hostMain';
-import { labSkipReason, startLab, type Lab } from './lab';
+import { startLab, type Lab } from './lab';
 import { nodePage, startLabHost, waitUntil, type CatalogEntry, type LabHost } from './labHost';
+import { attachHostLogOnFailure, closeLab, labSuite } from './labSuite';
 
 // How the page and the host find back to the truth after a fault: a dropped
 // socket, an over-long request, a page opened late, openvpn or the host killed,
 // the server gone and back. Each fault's time to the true caption is printed.
 
-const skipReason = labSkipReason();
-test.skip(skipReason !== undefined, skipReason ?? '');
-test.describe.configure({ mode: 'serial' });
+labSuite();
 
 const LAB = 'Lab tunnel';
 const HUGE = 'Lab huge';
@@ -34,20 +33,10 @@ test.beforeAll(async () => {
   host = await startLabHost(lab, { catalog });
 });
 
-test.afterAll(async () => {
-  try {
-    await host?.close();
-  } finally {
-    await lab?.close();
-  }
-});
+test.afterAll(() => closeLab(lab, [host]));
 
-test.afterEach(async () => {
-  const info = test.info();
-  if (info.status !== info.expectedStatus)
-    await info.attach('host log', { body: host.logLines.join('\n') });
-  await host.engine.disconnect();
-});
+attachHostLogOnFailure(() => host.logLines);
+test.afterEach(() => host.engine.disconnect());
 
 function measured(what: string, since: number): number {
   const ms = Date.now() - since;
