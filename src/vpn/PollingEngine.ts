@@ -78,10 +78,8 @@ export class PollingEngine implements VpnEngine {
   }
 
   private report(stage: EngineStage): void {
-    if (stage === 'disconnected') {
-      this.stopPolling();
-    } else {
-      this.stopPolling();
+    this.stopPolling();
+    if (stage !== 'disconnected') {
       this.timer = setInterval(() => {
         runDetached(this.tick());
       }, STATUS_POLL_INTERVAL_MS);
