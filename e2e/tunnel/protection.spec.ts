@@ -21,7 +21,14 @@ import {
 } from './lab';
 import { startHostProcess } from '../../host/testing/hostProcess';
 import { fetchAsPage } from '../../host/testing/launchClient';
-import { nodePage, nodeSocket, startLabHost, waitUntil, type LabHost } from './labHost';
+import {
+  nodePage,
+  nodeSocket,
+  startLabHost,
+  waitUntil,
+  type LabHost,
+  type NodePage,
+} from './labHost';
 import { attachHostLogOnFailure, closeLab, labSuite } from './labSuite';
 
 // The kill switch, the pushed DNS and the IPv6 block, against a real OpenVPN
@@ -84,8 +91,17 @@ interface Page {
   readonly status: () => Promise<unknown>;
 }
 
+const pages: NodePage[] = [];
+
+// A page's link keeps retrying a host that is gone; end it with its test.
+test.afterEach(() => {
+  for (const page of pages.splice(0)) page.facilities.close();
+});
+
 function pageOf(target: { port: number; token: string }): Page {
-  const { origin, engine, stages } = nodePage(target);
+  const page = nodePage(target);
+  pages.push(page);
+  const { origin, engine, stages } = page;
   // The page's engine reads the status fields it knows; the host's answer is read whole here.
   const status = async (): Promise<unknown> => {
     const socket = nodeSocket({ Origin: origin });
