@@ -5,16 +5,9 @@ import { expect, test } from '@playwright/test';
 
 import type { PingResult } from '../../src/contract/facilities';
 import type { EngineStatus } from '../../src/contract/engine';
-import { fetchAsPage } from '../../host/testing/launchClient';
+import { fetchAsPage, upgradeStatus } from '../../host/testing/launchClient';
 import { startLab, type Lab } from './lab';
-import {
-  nodePage,
-  startLabHost,
-  upgradeStatus,
-  waitUntil,
-  type LabHost,
-  type NodePage,
-} from './labHost';
+import { nodePage, startLabHost, waitUntil, type LabHost, type NodePage } from './labHost';
 import { attachHostLogOnFailure, closeLab, labSuite } from './labSuite';
 
 // The host's socket driven from Node exactly as the app's adapters drive it,

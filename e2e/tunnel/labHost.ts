@@ -121,22 +121,6 @@ export function nodePage(
   return { origin, facilities, engine, stages };
 }
 
-/** Tries to open the host's socket with the given URL and headers; resolves to the HTTP status or 101. */
-export function upgradeStatus(url: string, headers: Record<string, string>): Promise<number> {
-  return new Promise((resolve) => {
-    const socket = new WebSocket(url, { headers });
-    socket.on('open', () => {
-      socket.close();
-      resolve(101);
-    });
-    socket.on('unexpected-response', (_request, response) => {
-      resolve(response.statusCode ?? 0);
-      socket.terminate();
-    });
-    socket.on('error', () => resolve(0));
-  });
-}
-
 export async function waitUntil(
   what: string,
   check: () => boolean,
