@@ -7,7 +7,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { startLab, type Lab } from './lab';
 import { startLabHost, waitUntil, type LabHost } from './labHost';
-import { caption, openOnHome, pick } from './labPage';
+import { caption, connectTo, openOnHome, pick } from './labPage';
 import { attachHostLogOnFailure, closeLab, labSuite } from './labSuite';
 
 // The whole app in Chromium, served by the tunnel host, with a real OpenVPN
@@ -47,12 +47,6 @@ test.beforeEach(({ page }) => {
 
 attachHostLogOnFailure(() => host.logLines);
 
-async function connectTo(page: Page, target: LabHost, name: string): Promise<void> {
-  await openOnHome(page, target.launchUrl);
-  await pick(page, name);
-  await page.getByRole('button', { name: 'Connect' }).click();
-}
-
 async function downloadFigure(page: Page): Promise<number> {
   const value = await page
     .getByText('Download :')
@@ -64,7 +58,7 @@ async function downloadFigure(page: Page): Promise<number> {
 test('connects through the real tunnel, counts the traffic, and disconnects without leaving openvpn', async ({
   page,
 }) => {
-  await connectTo(page, host, LAB);
+  await connectTo(page, host.launchUrl, LAB);
   await expect(caption(page, 'Connected')).toBeVisible({ timeout: 20_000 });
 
   const timer = page.getByText(/^\d \d : \d \d : \d \d$/).filter({ visible: true });
@@ -169,7 +163,7 @@ test('the socket refuses a page without the token and a page from a foreign orig
 test('the server killed while connected changes the caption from "Connected" and nothing crashes', async ({
   page,
 }) => {
-  await connectTo(page, host, LAB);
+  await connectTo(page, host.launchUrl, LAB);
   await expect(caption(page, 'Connected')).toBeVisible({ timeout: 20_000 });
   await lab.killServer();
   await expect(caption(page, 'Connected')).toBeHidden({ timeout: 20_000 });

@@ -18,3 +18,10 @@ export async function pick(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name, exact: true }).click();
   await expect(page.getByRole('button', { name: `Location: ${name}` })).toBeVisible();
 }
+
+/** Opens the app on Home, picks the location and taps Connect. */
+export async function connectTo(page: Page, url: string, name: string): Promise<void> {
+  await openOnHome(page, url);
+  await pick(page, name);
+  await page.getByRole('button', { name: 'Connect' }).click();
+}

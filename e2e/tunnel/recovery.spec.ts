@@ -7,7 +7,7 @@ import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
 import { freePort, privateDirsOf, socketTokenOf, startHostMain, type HostMain } from './hostMain';
 import { startLab, type Lab } from './lab';
 import { nodePage, startLabHost, waitUntil, type CatalogEntry, type LabHost } from './labHost';
-import { caption, openOnHome, pick } from './labPage';
+import { caption, connectTo, openOnHome, pick } from './labPage';
 import { attachHostLogOnFailure, closeLab, labSuite } from './labSuite';
 
 // How the page and the host find back to the truth after a fault: a dropped
@@ -110,9 +110,7 @@ test('a dropped socket is opened again and initialised; the caption stays true t
   page,
 }) => {
   const sockets = await watchSockets(page);
-  await openOnHome(page, host.launchUrl);
-  await pick(page, LAB);
-  await page.getByRole('button', { name: 'Connect' }).click();
+  await connectTo(page, host.launchUrl, LAB);
   await expect(caption(page, 'Connected')).toBeVisible({ timeout: 20_000 });
   const captions = await recordCaptions(page);
   expect(sockets).toHaveLength(1);
@@ -160,9 +158,7 @@ test('a page opened while the tunnel is up, a second tab or a reload, shows "Con
   page,
   context,
 }) => {
-  await openOnHome(page, host.launchUrl);
-  await pick(page, LAB);
-  await page.getByRole('button', { name: 'Connect' }).click();
+  await connectTo(page, host.launchUrl, LAB);
   await expect(caption(page, 'Connected')).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => elapsedSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(4);
 
@@ -183,9 +179,7 @@ test('a page opened while the tunnel is up, a second tab or a reload, shows "Con
 });
 
 test('openvpn killed by a signal shows "Error", not "Not connected"', async ({ page }) => {
-  await openOnHome(page, host.launchUrl);
-  await pick(page, LAB);
-  await page.getByRole('button', { name: 'Connect' }).click();
+  await connectTo(page, host.launchUrl, LAB);
   await expect(caption(page, 'Connected')).toBeVisible({ timeout: 20_000 });
   const captions = await recordCaptions(page);
   const [pid] = lab.clientOpenvpnPids();
@@ -359,9 +353,7 @@ test('the host killed with SIGKILL and started again: the page leaves "Connected
   const hosts: HostMain[] = [await startHostMain(lab, { port, stateDir, catalog })];
   try {
     const first = hosts[0] as HostMain;
-    await openOnHome(page, first.launchUrl);
-    await pick(page, LAB);
-    await page.getByRole('button', { name: 'Connect' }).click();
+    await connectTo(page, first.launchUrl, LAB);
     await expect(caption(page, 'Connected')).toBeVisible({ timeout: 20_000 });
     expect(privateDirsOf(first.pid)).toHaveLength(1);
 
@@ -403,9 +395,7 @@ test('the host stopped (SIGSTOP) while connected: the caption leaves "Connected"
     catalog,
   });
   try {
-    await openOnHome(page, host.launchUrl);
-    await pick(page, LAB);
-    await page.getByRole('button', { name: 'Connect' }).click();
+    await connectTo(page, host.launchUrl, LAB);
     await expect(caption(page, 'Connected')).toBeVisible({ timeout: 20_000 });
 
     const stopped = Date.now();
