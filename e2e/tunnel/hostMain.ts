@@ -45,7 +45,12 @@ export async function freePort(): Promise<number> {
 
 export async function startHostMain(
   lab: Lab,
-  options: LabHostOptions & { readonly port: number; readonly stateDir: string },
+  options: LabHostOptions & {
+    readonly port: number;
+    readonly stateDir: string;
+    /** Where the host makes its private directories (TMPDIR); the system's by default. */
+    readonly tmpDir?: string;
+  },
 ): Promise<HostMain> {
   const settings = labHostSettings(lab, options);
   const host = await startHostProcess({
@@ -60,6 +65,7 @@ export async function startHostMain(
       stateDir: options.stateDir,
       ...(settings.catalogFile === undefined ? {} : { catalog: settings.catalogFile }),
     },
+    ...(options.tmpDir === undefined ? {} : { env: { TMPDIR: options.tmpDir } }),
   });
   const group = host.child.pid;
   const pid = group === undefined ? undefined : hostPidIn(group);
@@ -67,11 +73,11 @@ export async function startHostMain(
   return Object.assign(host, { pid });
 }
 
-/** The private directories a host process of this pid has made and not removed. */
-export function privateDirsOf(pid: number): string[] {
-  return readdirSync(tmpdir())
+/** The private directories a host process of this pid has made in `parent` and not removed. */
+export function privateDirsOf(pid: number, parent: string = tmpdir()): string[] {
+  return readdirSync(parent)
     .filter((name) => name.startsWith(`tarnwick-host-${pid}-`))
-    .map((name) => join(tmpdir(), name));
+    .map((name) => join(parent, name));
 }
 
 /** Plays the browser once: the page the launch address opens carries the socket token. */

@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
@@ -350,12 +350,17 @@ test('the host killed with SIGKILL and started again: the page leaves "Connected
 }) => {
   const port = await freePort();
   const stateDir = join(lab.dir, 'restart-state');
-  const hosts: HostMain[] = [await startHostMain(lab, { port, stateDir, catalog })];
+  // A folder of its own for the two hosts' private directories: a host that
+  // another test file starts meanwhile clears the system's of every dead
+  // host's, this killed one's too, before the restart could show it does.
+  const tmpDir = join(lab.dir, 'restart-tmp');
+  mkdirSync(tmpDir, { mode: 0o700 });
+  const hosts: HostMain[] = [await startHostMain(lab, { port, stateDir, catalog, tmpDir })];
   try {
     const first = hosts[0] as HostMain;
     await connectTo(page, first.launchUrl, LAB);
     await expect(caption(page, 'Connected')).toBeVisible({ timeout: 20_000 });
-    expect(privateDirsOf(first.pid)).toHaveLength(1);
+    expect(privateDirsOf(first.pid, tmpDir)).toHaveLength(1);
 
     const killed = Date.now();
     process.kill(first.pid, 'SIGKILL');
@@ -365,14 +370,13 @@ test('the host killed with SIGKILL and started again: the page leaves "Connected
     // openvpn ends with its management link; its directory stays behind.
     await waitUntil('openvpn to end', () => lab.clientOpenvpnPids().length === 0, 10_000);
     measured('host killed to openvpn gone', killed);
-    expect(privateDirsOf(first.pid)).toHaveLength(1);
+    expect(privateDirsOf(first.pid, tmpDir)).toHaveLength(1);
 
     const started = Date.now();
-    const second = await startHostMain(lab, { port, stateDir, catalog });
+    const second = await startHostMain(lab, { port, stateDir, catalog, tmpDir });
     hosts.push(second);
-    // Removed at the latest by this start (any host of this account that starts
-    // meanwhile, such as another test's, may be the one that does it).
-    expect(privateDirsOf(first.pid)).toEqual([]);
+    // Removed by this start.
+    expect(privateDirsOf(first.pid, tmpDir)).toEqual([]);
     await expect(caption(page, 'Not connected')).toBeVisible({ timeout: 10_000 });
     measured('host started again to the true caption "Not connected"', started);
 
