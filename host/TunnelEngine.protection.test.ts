@@ -15,6 +15,9 @@ const fs = require('fs');
 const args = process.argv.slice(2);
 // The mark's path comes first: the host hands its children no environment of its own.
 fs.writeFileSync(args[0], fs.readFileSync(args[args.indexOf('--config') + 1]));
+fs.writeFileSync(args[0] + '.pid', String(process.pid));
+// As openvpn does on a signal from anyone: a clean end, status 0.
+process.on('SIGTERM', () => process.exit(0));
 const socket = net.connect(args[args.indexOf('--management') + 1]);
 const send = (line) => socket.write(line + '\\r\\n');
 socket.on('connect', () => send('>HOLD:Waiting for hold release:0'));
@@ -135,6 +138,40 @@ describe('TunnelEngine with leak protection', () => {
     const { engine } = engineWith(protection);
     await expect(engine.connect('client\nup /bin/true\n', 'Evil')).rejects.toThrow('refused');
     expect(calls).toEqual([]);
+  });
+
+  describe('the switch stays armed until the user disconnects, and the stage never says disconnected meanwhile', () => {
+    const endings: [string, (engine: TunnelEngine) => Promise<void>][] = [
+      ["the page's stop trying (a deadline)", (engine) => engine.disconnect('stopTrying')],
+      [
+        'openvpn ended cleanly by another process',
+        async () => {
+          process.kill(Number(readFileSync(`${started}.pid`, 'utf8')), 'SIGTERM');
+          await new Promise((r) => setTimeout(r, 300));
+        },
+      ],
+    ];
+    it.each(endings)('%s', async (_name, end) => {
+      const { protection, calls } = recordingProtection();
+      const { engine, stages } = engineWith(protection);
+      const holds: boolean[] = [];
+      engine.onHold((held) => holds.push(held));
+      await engine.connect('client\nremote 192.0.2.1\n', 'Lab');
+      await until(() => stages.includes('connected'));
+      await end(engine);
+      await until(() => stages.at(-1) === 'error');
+      expect(stages.slice(stages.indexOf('connected'))).not.toContain('disconnected');
+      expect(calls).not.toContain('disarm');
+      expect(engine.protectionState()).toBe('on');
+      expect(engine.held()).toBe(true);
+
+      await engine.disconnect('user');
+      expect(calls.at(-1)).toBe('disarm');
+      expect(stages.at(-1)).toBe('disconnected');
+      expect(engine.held()).toBe(false);
+      // Held while connecting, free while connected, held again, free after the user's disconnect.
+      expect(holds).toEqual([true, false, true, false]);
+    });
   });
 
   it('the host closing disarms as well', async () => {

@@ -1,4 +1,10 @@
-import { type EngineStage, type EngineStatus, EMPTY_STATUS, engineStatus } from '../src/contract';
+import {
+  type DisconnectReason,
+  type EngineStage,
+  type EngineStatus,
+  EMPTY_STATUS,
+  engineStatus,
+} from '../src/contract';
 import { errorMessage } from '../src/core';
 import { checkConfig } from './config/configCheck';
 import { readTunnelUp } from './dns/pushedOptions';
@@ -15,12 +21,20 @@ export class ConfigRefusedError extends Error {
 /**
  * The one tunnel of the host. A connect replaces the running tunnel; connects
  * and disconnects run one after another, in the order they came.
+ *
+ * With the protection on, one rule holds: from a connect request until the
+ * user's own disconnect the kill switch stays armed, whatever openvpn, the
+ * app's deadlines or the server do. While it holds traffic and no tunnel is
+ * up the stage is "error", never "disconnected": the caption must not say
+ * "Not connected" while nothing gets out.
  */
 export class TunnelEngine {
   private session: OpenvpnSession | undefined;
   private current: EngineStage = 'disconnected';
   private queue: Promise<unknown> = Promise.resolve();
   private readonly listeners = new Set<(stage: EngineStage) => void>();
+  private readonly holdListeners = new Set<(held: boolean) => void>();
+  private heldShown = false;
 
   constructor(
     private readonly settings: Pick<HostSettings, 'openvpnCommand' | 'username' | 'password'>,
@@ -49,6 +63,16 @@ export class TunnelEngine {
 
   stage(): EngineStage {
     return this.current;
+  }
+
+  /** Whether other traffic is held while no tunnel is up. */
+  held(): boolean {
+    return this.protection.state() === 'on' && this.current !== 'connected';
+  }
+
+  onHold(listener: (held: boolean) => void): () => void {
+    this.holdListeners.add(listener);
+    return () => this.holdListeners.delete(listener);
   }
 
   status(): EngineStatus {
@@ -83,6 +107,7 @@ export class TunnelEngine {
         this.publish('error');
         throw error;
       }
+      this.tellHold();
       this.log(`connecting to ${quoted(name)}`);
       const session = new OpenvpnSession({
         command: this.settings.openvpnCommand,
@@ -91,7 +116,12 @@ export class TunnelEngine {
         password: this.settings.password,
         log: this.log,
         onStage: (stage) => {
-          if (this.session === session) this.publish(stage);
+          if (this.session !== session) return;
+          // openvpn ended without the user (a signal from another process, a
+          // clean exit): with the switch still armed that is a failure.
+          this.publish(
+            stage === 'disconnected' && this.protection.state() === 'on' ? 'error' : stage,
+          );
         },
         onTunnelUp: (env) => {
           if (this.session !== session) return;
@@ -116,12 +146,21 @@ export class TunnelEngine {
     });
   }
 
-  disconnect(): Promise<void> {
+  /**
+   * The user's disconnect ends the run and lifts the hold. The app's "stop
+   * trying" (a deadline, a failure) ends the run only: with the protection on
+   * the switch stays armed and the stage is "error".
+   */
+  disconnect(reason: DisconnectReason = 'user'): Promise<void> {
     return this.serially(async () => {
-      const had = this.session !== undefined;
-      await this.endSession();
+      await this.endSession({ quiet: true });
+      if (reason === 'stopTrying' && this.protection.state() === 'on') {
+        this.log('the page stopped trying: traffic stays held until the user disconnects');
+        this.publish('error');
+        return;
+      }
       await this.protection.disarm();
-      if (!had || this.current !== 'disconnected') this.publish('disconnected');
+      this.publish('disconnected');
     });
   }
 
@@ -130,6 +169,7 @@ export class TunnelEngine {
     return this.serially(async () => {
       await this.endSession();
       await this.protection.disarm();
+      this.tellHold();
     });
   }
 
@@ -144,6 +184,14 @@ export class TunnelEngine {
   private publish(stage: EngineStage): void {
     this.current = stage;
     for (const listener of this.listeners) listener(stage);
+    this.tellHold();
+  }
+
+  private tellHold(): void {
+    const held = this.held();
+    if (held === this.heldShown) return;
+    this.heldShown = held;
+    for (const listener of this.holdListeners) listener(held);
   }
 
   private serially<T>(work: () => Promise<T>): Promise<T> {

@@ -103,6 +103,7 @@ describe('SocketClient', () => {
       await waitFor('the response', () => socket.received.some((m) => m.kind === 'response'));
       expect(socket.received).toEqual([
         { kind: 'stage', stage: 'connected' },
+        { kind: 'hold', held: false },
         { kind: 'response', id: 1, ok: true, value: null },
       ]);
     } finally {

@@ -87,15 +87,23 @@ export class SocketClient {
   private async perform(request: HostRequest): Promise<unknown> {
     switch (request.op) {
       case 'initialize':
-        this.unsubscribe ??= this.engine.onStage((stage) => this.send({ kind: 'stage', stage }));
+        if (this.unsubscribe === undefined) {
+          const stopStages = this.engine.onStage((stage) => this.send({ kind: 'stage', stage }));
+          const stopHolds = this.engine.onHold((held) => this.send({ kind: 'hold', held }));
+          this.unsubscribe = () => {
+            stopStages();
+            stopHolds();
+          };
+        }
         // Before the response and in order with later pushes: the page starts from the truth.
         this.send({ kind: 'stage', stage: this.engine.stage() });
+        this.send({ kind: 'hold', held: this.engine.held() });
         return null;
       case 'connect':
         await this.engine.connect(request.config, request.name);
         return null;
       case 'disconnect':
-        await this.engine.disconnect();
+        await this.engine.disconnect(request.reason ?? 'user');
         return null;
       case 'stage':
         return this.engine.stage();
