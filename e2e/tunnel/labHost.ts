@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import WebSocket from 'ws';
 
 import { startHost, type RunningHost } from '../../host/web/HostServer';
-import type { HostSettings } from '../../host/settings';
+import { DEFAULT_SYSTEM_ACCOUNT, type HostSettings } from '../../host/settings';
 import type { EngineCallbacks, EngineStage, VpnEngine } from '../../src/contract/engine';
 import type { OpenHostSocket } from '../../src/platform/host/HostChannel';
 import { makeHostFacilities, type HostFacilities } from '../../src/platform/host/hostFacilities';
@@ -57,6 +57,9 @@ export function labHostSettings(lab: Lab, options: LabHostOptions = {}): HostSet
     username: lab.credentials.username,
     password: options.password ?? lab.credentials.password,
     port: options.port ?? 0,
+    // Any free port, so parallel runs never meet; the default port's own rule has a test of its own.
+    allowUnprivilegedPort: options.port === undefined || options.port >= 1024,
+    systemAccount: DEFAULT_SYSTEM_ACCOUNT,
     openvpnCommand: [...lab.clientPrefix, 'openvpn'],
     pingCommand: [...lab.clientPrefix, 'ping'],
     probeHost: TUNNEL_SERVER_ADDRESS,

@@ -14,6 +14,8 @@ export function testHostSettings(
     username: 'user',
     password: 'secret',
     port: 0,
+    allowUnprivilegedPort: true,
+    systemAccount: 'nobody',
     openvpnCommand: ['false'],
     pingCommand: ['false'],
     probeHost: undefined,

@@ -14,6 +14,7 @@ import { LAUNCH_HELP_PAGE, LAUNCH_PARAMETER, pageAccess, sessionCookie } from '.
 import { loadPageSecrets } from './pageSecrets';
 import { injectHostInfo } from './pageToken';
 import { peerUid } from './peerUid';
+import { checkPortPrivilege, unprivilegedPortStart } from './portPrivilege';
 import { MAX_FRAME_BYTES, SocketClient } from './SocketClient';
 import {
   HTML_TYPE,
@@ -71,6 +72,9 @@ export async function startHost(
   settings: HostSettings,
   log: (line: string) => void,
 ): Promise<RunningHost> {
+  // Before anything is made or armed: a refused port starts nothing.
+  const portWarning = checkPortPrivilege(settings, unprivilegedPortStart());
+  if (portWarning !== undefined) log(portWarning);
   const { secrets, kept } = loadPageSecrets(settings.stateDir, settings.admittedUid);
   if (kept) log('page secrets kept from an earlier start: pages left open reconnect');
   const launchToken = randomBytes(32).toString('hex');
