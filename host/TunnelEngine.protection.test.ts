@@ -1,9 +1,9 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { EngineStage } from '../src/contract';
 import type { Protection, ProtectionState } from './protection';
+import { makePrivateTestDir } from './testing/privateTestDir';
 import { TunnelEngine } from './TunnelEngine';
 
 // The engine's hooks into the leak protection, with a protection that records
@@ -64,7 +64,7 @@ describe('TunnelEngine with leak protection', () => {
   let started: string;
   let log: string[];
   beforeAll(() => {
-    dir = mkdtempSync(join(tmpdir(), 'engine-protection-'));
+    dir = makePrivateTestDir('engine-protection-');
     writeFileSync(join(dir, 'fake-openvpn.js'), FAKE_OPENVPN);
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -84,6 +84,7 @@ describe('TunnelEngine with leak protection', () => {
         openvpnCommand: [process.execPath, join(dir, 'fake-openvpn.js'), started],
         username: 'user',
         password: 'secret',
+        runDir: join(dir, 'run'),
       },
       (line) => log.push(line),
       Date.now,

@@ -37,14 +37,17 @@ export class TunnelEngine {
   private heldShown = false;
 
   constructor(
-    private readonly settings: Pick<HostSettings, 'openvpnCommand' | 'username' | 'password'>,
+    private readonly settings: Pick<
+      HostSettings,
+      'openvpnCommand' | 'username' | 'password' | 'runDir'
+    >,
     private readonly log: (line: string) => void,
     private readonly now: () => number = Date.now,
     private readonly protection: Protection = UNPROTECTED,
   ) {
     // A host killed outright left its configuration, key included, on disk.
     try {
-      for (const path of removeStalePrivateDirs())
+      for (const path of removeStalePrivateDirs(settings.runDir))
         this.log(`removed ${path}, left by an ended host`);
     } catch (error) {
       this.log(`could not clear old private directories: ${errorMessage(error)}`);
@@ -115,6 +118,7 @@ export class TunnelEngine {
         username: this.settings.username,
         password: this.settings.password,
         log: this.log,
+        runDir: this.settings.runDir,
         onStage: (stage) => {
           if (this.session !== session) return;
           // openvpn ended without the user (a signal from another process, a

@@ -46,6 +46,7 @@ describe('readHostSettings', () => {
       commandPrefix: ['ip', 'netns', 'exec', 'ns-client'],
       leakProtection: true,
       stateDir: '/var/lib/tarnwick-host',
+      runDir: '/run/tarnwick-host',
     });
   });
 

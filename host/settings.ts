@@ -41,6 +41,11 @@ export interface HostSettings {
    * (the resolver's backup, the page secrets).
    */
   readonly stateDir: string;
+  /**
+   * Where each openvpn run gets its private directory (configuration, key,
+   * management socket): root's alone up to the root, and cleared at reboot.
+   */
+  readonly runDir: string;
 }
 
 /** The keys a settings file may hold; each has an environment twin. */
@@ -60,6 +65,7 @@ const KEYS = {
   stateDir: 'TARNWICK_HOST_STATE_DIR',
   unprivilegedPort: 'TARNWICK_HOST_UNPRIVILEGED_PORT',
   systemAccount: 'TARNWICK_HOST_SYSTEM_ACCOUNT',
+  runDir: 'TARNWICK_HOST_RUN_DIR',
 } as const;
 type Key = keyof typeof KEYS;
 
@@ -73,6 +79,7 @@ export const DEFAULT_SYSTEM_ACCOUNT = 'tarnwick-tunnel';
 // What useradd takes for a system account, and safe on any command line.
 const ACCOUNT_NAME = /^[a-z_][a-z0-9_-]{0,30}$/;
 export const DEFAULT_STATE_DIR = '/var/lib/tarnwick-host';
+export const DEFAULT_RUN_DIR = '/run/tarnwick-host';
 
 export class SettingsError extends Error {
   override readonly name = 'SettingsError';
@@ -180,6 +187,7 @@ export function readHostSettings(
     commandPrefix: openvpnPrefix,
     leakProtection: protection === 'on',
     stateDir: resolve(get('stateDir') ?? DEFAULT_STATE_DIR),
+    runDir: resolve(get('runDir') ?? DEFAULT_RUN_DIR),
   };
 }
 

@@ -1,16 +1,9 @@
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import {
-  chmodSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { makePrivateTestDir } from '../../host/testing/privateTestDir';
 
 /**
  * A throwaway VPN lab: two network namespaces joined by a veth pair, a CA and
@@ -346,7 +339,8 @@ export async function startLab(): Promise<Lab> {
   const clientNamespace = `tw-cli-${id}`;
   const serverLink = `tw${id}s`;
   const clientLink = `tw${id}c`;
-  const dir = mkdtempSync(join(tmpdir(), 'tarnwick-lab-'));
+  // Root's alone up to the root, as the host demands of the state it keeps there.
+  const dir = makePrivateTestDir('tarnwick-lab-');
   const credentials: LabCredentials = { username: `lab${id}user`, password: `pa"ss\\word ${id}` };
   let server: ChildProcess | undefined;
   let services: ChildProcess | undefined;

@@ -72,6 +72,7 @@ export function labHostSettings(lab: Lab, options: LabHostOptions = {}): HostSet
     // One per lab: a host's backup of the lab's resolver is the lab's alone, and a
     // page left open across a restart of the host keeps its secrets.
     stateDir: join(lab.dir, 'host-state'),
+    runDir: join(lab.dir, 'host-run'),
   };
 }
 

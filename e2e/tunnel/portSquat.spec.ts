@@ -1,12 +1,12 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
 import { testHostSettings } from '../../host/testing/hostSettings';
+import { makePrivateTestDir } from '../../host/testing/privateTestDir';
 import { startHost, type RunningHost } from '../../host/web/HostServer';
 import { projectRoot } from './labHost';
 import { labSuite } from './labSuite';
@@ -20,7 +20,7 @@ const webRoot = process.env.TARNWICK_HOST_WEB_ROOT ?? join(projectRoot, 'dist');
 let stateDir: string;
 
 test.beforeAll(() => {
-  stateDir = mkdtempSync(join(tmpdir(), 'tarnwick-squat-'));
+  stateDir = makePrivateTestDir('tarnwick-squat-');
 });
 test.afterAll(() => rmSync(stateDir, { recursive: true, force: true }));
 

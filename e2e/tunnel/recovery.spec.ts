@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
@@ -332,11 +332,11 @@ test('SIGHUP, as from a closed terminal, ends the tunnel and leaves no private d
     await page.engine.initialize();
     await page.engine.connect(lab.clientConfig(), 'Lab');
     await waitUntil('connected', () => page.stages.includes('connected'), 20_000);
-    expect(privateDirsOf(hup.pid)).toHaveLength(1);
+    expect(privateDirsOf(hup.pid, hup.runDir)).toHaveLength(1);
     // As a closing terminal does: the hang-up goes to the whole process group.
     await hup.stop('SIGHUP');
     expect(hup.lines.join('\n')).not.toContain('uncaught error');
-    expect(privateDirsOf(hup.pid)).toEqual([]);
+    expect(privateDirsOf(hup.pid, hup.runDir)).toEqual([]);
     await waitUntil('openvpn to end', () => lab.clientOpenvpnPids().length === 0, 10_000);
     expect(hup.lines.join('\n')).toContain('SIGHUP: ending the tunnel');
   } finally {
@@ -350,17 +350,16 @@ test('the host killed with SIGKILL and started again: the page leaves "Connected
 }) => {
   const port = await freePort();
   const stateDir = join(lab.dir, 'restart-state');
-  // A folder of its own for the two hosts' private directories: a host that
-  // another test file starts meanwhile clears the system's of every dead
+  // A run directory of its own for the two hosts' private directories: a host
+  // that another test starts meanwhile clears its run directory of every dead
   // host's, this killed one's too, before the restart could show it does.
-  const tmpDir = join(lab.dir, 'restart-tmp');
-  mkdirSync(tmpDir, { mode: 0o700 });
-  const hosts: HostMain[] = [await startHostMain(lab, { port, stateDir, catalog, tmpDir })];
+  const runDir = join(lab.dir, 'restart-run');
+  const hosts: HostMain[] = [await startHostMain(lab, { port, stateDir, catalog, runDir })];
   try {
     const first = hosts[0] as HostMain;
     await connectTo(page, first.launchUrl, LAB);
     await expect(caption(page, 'Connected')).toBeVisible({ timeout: 20_000 });
-    expect(privateDirsOf(first.pid, tmpDir)).toHaveLength(1);
+    expect(privateDirsOf(first.pid, runDir)).toHaveLength(1);
 
     const killed = Date.now();
     process.kill(first.pid, 'SIGKILL');
@@ -370,13 +369,13 @@ test('the host killed with SIGKILL and started again: the page leaves "Connected
     // openvpn ends with its management link; its directory stays behind.
     await waitUntil('openvpn to end', () => lab.clientOpenvpnPids().length === 0, 10_000);
     measured('host killed to openvpn gone', killed);
-    expect(privateDirsOf(first.pid, tmpDir)).toHaveLength(1);
+    expect(privateDirsOf(first.pid, runDir)).toHaveLength(1);
 
     const started = Date.now();
-    const second = await startHostMain(lab, { port, stateDir, catalog, tmpDir });
+    const second = await startHostMain(lab, { port, stateDir, catalog, runDir });
     hosts.push(second);
     // Removed by this start.
-    expect(privateDirsOf(first.pid, tmpDir)).toEqual([]);
+    expect(privateDirsOf(first.pid, runDir)).toEqual([]);
     await expect(caption(page, 'Not connected')).toBeVisible({ timeout: 10_000 });
     measured('host started again to the true caption "Not connected"', started);
 

@@ -27,6 +27,8 @@ export interface SessionOptions {
   /** The tunnel is up; its environment as openvpn reports it (values are not logged). */
   readonly onTunnelUp?: (env: ReadonlyMap<string, string>) => void;
   readonly log: (line: string) => void;
+  /** The host's root-only run directory, where this run's private directory goes. */
+  readonly runDir: string;
   /** Whether openvpn gives up root after opening its device; by default when the host is root. */
   readonly dropPrivileges?: boolean;
   /** Pause before answering a hold that asks for none, so restarts never spin. */
@@ -67,7 +69,7 @@ export class OpenvpnSession {
   private readonly startedAt = Date.now();
 
   constructor(private readonly options: SessionOptions) {
-    this.dir = makePrivateDir();
+    this.dir = makePrivateDir(options.runDir);
     this.exited = new Promise((resolve) => {
       this.resolveExited = resolve;
     });

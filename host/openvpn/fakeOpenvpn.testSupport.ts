@@ -1,6 +1,7 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { makePrivateTestDir } from '../testing/privateTestDir';
 
 // A stand-in for openvpn that speaks its side of the management interface:
 // it connects to the socket named after --management, asks for holds with
@@ -70,11 +71,13 @@ export interface FakeOpenvpn {
   tracked(): { readonly command: readonly string[]; pids(): number[] };
   /** A configuration that passes the host's check and tells the fake what to play. */
   config(script: FakeOpenvpnScript): string;
+  /** A run directory for the sessions that run it, in a place only root can change. */
+  readonly runDir: string;
   remove(): void;
 }
 
 export function fakeOpenvpn(): FakeOpenvpn {
-  const dir = mkdtempSync(join(tmpdir(), 'fake-openvpn-'));
+  const dir = makePrivateTestDir('fake-openvpn-');
   const program = join(dir, 'fake-openvpn.js');
   writeFileSync(program, FAKE_OPENVPN);
   let tracks = 0;
@@ -91,6 +94,7 @@ export function fakeOpenvpn(): FakeOpenvpn {
       };
     },
     config: (script) => `# ${JSON.stringify(script)}\nclient\n`,
+    runDir: join(dir, 'run'),
     remove: () => rmSync(dir, { recursive: true, force: true }),
   };
 }

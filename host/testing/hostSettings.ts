@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+
 import type { HostSettings } from '../settings';
 
 /**
@@ -25,6 +27,7 @@ export function testHostSettings(
     commandPrefix: [],
     leakProtection: false,
     stateDir,
+    runDir: join(stateDir, 'run'),
     ...change,
   };
 }

@@ -78,7 +78,7 @@ describe('SocketClient', () => {
 
   function page(
     engine = new TunnelEngine(
-      { openvpnCommand: fake.command, username: 'u', password: 'p' },
+      { openvpnCommand: fake.command, username: 'u', password: 'p', runDir: fake.runDir },
       () => undefined,
     ),
   ) {
