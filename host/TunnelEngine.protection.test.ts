@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import type { EngineStage } from '../src/contract';
 import type { Protection, ProtectionState } from './protection';
+import { wrapperProgram } from './openvpn/fakeOpenvpn.testSupport';
 import { makePrivateTestDir } from './testing/privateTestDir';
 import { TunnelEngine } from './TunnelEngine';
 
@@ -81,7 +82,13 @@ describe('TunnelEngine with leak protection', () => {
   const engineWith = (protection: Protection): { engine: TunnelEngine; stages: EngineStage[] } => {
     const engine = new TunnelEngine(
       {
-        openvpnCommand: [process.execPath, join(dir, 'fake-openvpn.js'), started],
+        openvpnCommand: [
+          wrapperProgram(join(dir, `openvpn-${Math.random().toString(16).slice(2)}`), [
+            process.execPath,
+            join(dir, 'fake-openvpn.js'),
+            started,
+          ]),
+        ],
         username: 'user',
         password: 'secret',
         runDir: join(dir, 'run'),

@@ -30,7 +30,7 @@ const EVERYTHING: OutsideProbe = {
 };
 const LAB = 'Lab tunnel';
 const HELD = 'Internet traffic is held until the tunnel is back.';
-const RELEASE = 'Disconnect and release traffic';
+const RELEASE = 'Stop holding traffic';
 
 let lab: Lab;
 let host: LabHost;

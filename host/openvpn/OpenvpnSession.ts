@@ -12,7 +12,7 @@ import {
 } from '../management/messages';
 import { stageOfState } from '../management/stages';
 import { childEnvironment } from '../settings';
-import { canDropPrivileges } from '../unprivileged';
+import { canDropPrivileges, tunnelCommand } from '../unprivileged';
 import { openvpnArguments } from './openvpnArguments';
 import { makePrivateDir, type PrivateDir } from './privateDir';
 
@@ -29,7 +29,7 @@ export interface SessionOptions {
   readonly log: (line: string) => void;
   /** The host's root-only run directory, where this run's private directory goes. */
   readonly runDir: string;
-  /** Whether openvpn gives up root after opening its device; by default when the host is root. */
+  /** Whether openvpn runs with no right but CAP_NET_ADMIN; by default when the host is root. */
   readonly dropPrivileges?: boolean;
   /** Pause before answering a hold that asks for none, so restarts never spin. */
   readonly minimumHoldPauseMs?: number;
@@ -88,11 +88,12 @@ export class OpenvpnSession {
       this.server?.once('error', reject);
       this.server?.listen(socketPath, () => resolve());
     });
-    const [program, ...prefix] = this.options.command;
+    const confined = this.options.dropPrivileges ?? canDropPrivileges();
+    const [program, ...prefix] = confined
+      ? tunnelCommand(this.options.command)
+      : this.options.command;
     if (program === undefined) throw new Error('no openvpn command');
-    const args = openvpnArguments(configFile, socketPath, {
-      dropPrivileges: this.options.dropPrivileges ?? canDropPrivileges(),
-    });
+    const args = openvpnArguments(configFile, socketPath);
     const child = spawn(program, [...prefix, ...args], {
       stdio: ['ignore', 'pipe', 'pipe'],
       env: childEnvironment(),

@@ -76,17 +76,34 @@ export interface FakeOpenvpn {
   remove(): void;
 }
 
+/**
+ * One program that runs `words` with its own arguments after them: the host
+ * puts setpriv right before the last word of a command, which must then be
+ * the program itself, as with a real openvpn.
+ */
+export function wrapperProgram(path: string, words: readonly string[]): string {
+  const quoted = words.map((word) => `'${word.replace(/'/g, `'\\''`)}'`).join(' ');
+  writeFileSync(path, `#!/bin/sh\nexec ${quoted} "$@"\n`, { mode: 0o755 });
+  return path;
+}
+
 export function fakeOpenvpn(): FakeOpenvpn {
   const dir = makePrivateTestDir('fake-openvpn-');
   const program = join(dir, 'fake-openvpn.js');
   writeFileSync(program, FAKE_OPENVPN);
   let tracks = 0;
   return {
-    command: [process.execPath, program],
+    command: [wrapperProgram(join(dir, 'openvpn'), [process.execPath, program])],
     tracked: () => {
       const pidFile = join(dir, `pids-${String(++tracks)}`);
       return {
-        command: [process.execPath, program, pidFile],
+        command: [
+          wrapperProgram(join(dir, `openvpn-${String(tracks)}`), [
+            process.execPath,
+            program,
+            pidFile,
+          ]),
+        ],
         pids: () =>
           existsSync(pidFile)
             ? readFileSync(pidFile, 'utf8').split('\n').filter(Boolean).map(Number)

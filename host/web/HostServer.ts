@@ -9,6 +9,9 @@ import { errorMessage } from '../../src/core';
 import { startProtection } from '../protection';
 import type { HostSettings } from '../settings';
 import { TunnelEngine } from '../TunnelEngine';
+import { systemPasswd } from '../launchAccount';
+import { prefixedRunner } from '../protection/commands';
+import { canDropPrivileges, ensureSystemAccount } from '../unprivileged';
 import { admitRequest, admitSocket, ownOrigin } from './admission';
 import { LAUNCH_HELP_PAGE, LAUNCH_PARAMETER, pageAccess, sessionCookie } from './launch';
 import { loadPageSecrets } from './pageSecrets';
@@ -75,6 +78,13 @@ export async function startHost(
   // Before anything is made or armed: a refused port starts nothing.
   const portWarning = checkPortPrivilege(settings, unprivilegedPortStart());
   if (portWarning !== undefined) log(portWarning);
+  if (canDropPrivileges()) {
+    await ensureSystemAccount(settings.systemAccount, {
+      passwd: systemPasswd,
+      run: prefixedRunner([]),
+      log,
+    });
+  }
   const { secrets, kept } = loadPageSecrets(settings.stateDir, settings.admittedUid);
   if (kept) log('page secrets kept from an earlier start: pages left open reconnect');
   const launchToken = randomBytes(32).toString('hex');

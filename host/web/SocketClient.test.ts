@@ -87,7 +87,7 @@ describe('SocketClient', () => {
     new SocketClient(
       socket as unknown as WebSocket,
       engine,
-      { pingCommand, probeHost: undefined },
+      { pingCommand, probeHost: undefined, systemAccount: 'nobody' },
       (line) => log.push(line),
     );
     const responses = () => socket.received.filter((m) => m.kind === 'response');

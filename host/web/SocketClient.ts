@@ -35,7 +35,7 @@ export class SocketClient {
   constructor(
     private readonly socket: WebSocket,
     private readonly engine: TunnelEngine,
-    private readonly settings: Pick<HostSettings, 'pingCommand' | 'probeHost'>,
+    private readonly settings: Pick<HostSettings, 'pingCommand' | 'probeHost' | 'systemAccount'>,
     private readonly log: (line: string) => void,
   ) {
     socket.on('message', (data, isBinary) => {
@@ -131,6 +131,7 @@ export class SocketClient {
         ...options,
         host,
         command: this.settings.pingCommand,
+        account: this.settings.systemAccount,
         restartDelayMs: restartDelayMs(options.intervalMs),
       },
       (result) => this.send({ kind: 'ping', session, result }),

@@ -7,7 +7,7 @@ import type { ConnectionState } from '../vpn';
 import { colors, typography } from '../theme';
 
 export const TRAFFIC_HELD_TEXT = 'Internet traffic is held until the tunnel is back.';
-export const RELEASE_TRAFFIC_LABEL = 'Disconnect and release traffic';
+export const RELEASE_TRAFFIC_LABEL = 'Stop holding traffic';
 
 const NEVER_HELD: TrafficHold = { held: () => false, subscribe: () => () => undefined };
 const notConnected = (state: ConnectionState) => state.kind !== 'Connected';
