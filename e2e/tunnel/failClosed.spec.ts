@@ -114,3 +114,27 @@ test('openvpn ended cleanly by another process while connected: the page says Er
   expect(ourTables()).toEqual([]);
   expect(await lab.probeOutside()).toEqual(EVERYTHING);
 });
+
+test('a namespace this client routes for (a container, a VM, a hotspot) is held too, until the user disconnects', async () => {
+  lab.routeThroughClient();
+  // IPv4 only: the lab's routed namespace does not reach the outside over IPv6 even unguarded.
+  const routed = async (): Promise<Pick<OutsideProbe, 'icmp' | 'tcp' | 'udp'>> => {
+    const { icmp, tcp, udp } = await lab.probeOutside('routed');
+    return { icmp, tcp, udp };
+  };
+  const none = { icmp: false, tcp: false, udp: false };
+  const all = { icmp: true, tcp: true, udp: true };
+  // The probes can see a leak: before the connect everything routed gets out.
+  expect(await routed()).toEqual(all);
+  const page = nodePage(host);
+  pages.push(page);
+  await page.engine.initialize();
+  const mark = page.stages.length;
+  await page.engine.connect(lab.clientConfig(), 'Lab');
+  expect(await routed()).toEqual(none);
+  await waitUntil('connected', () => page.stages.slice(mark).includes('connected'), 20_000);
+  expect(await routed()).toEqual(none);
+  await page.engine.disconnect('user');
+  await waitUntil('the disconnected stage', () => page.stages.at(-1) === 'disconnected', 5_000);
+  expect(await routed()).toEqual(all);
+});
