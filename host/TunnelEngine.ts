@@ -9,6 +9,7 @@ import { errorMessage } from '../src/core';
 import { checkConfig } from './config/configCheck';
 import { readTunnelUp } from './dns/pushedOptions';
 import { quoted } from './log';
+import { MAX_QUEUED_CONNECT_BYTES, MAX_QUEUED_CONNECTS } from './web/bounds';
 import { OpenvpnSession } from './openvpn/OpenvpnSession';
 import { removeStalePrivateDirs } from './openvpn/privateDir';
 import { UNPROTECTED, type Protection, type ProtectionState } from './protection';
@@ -35,6 +36,8 @@ export class TunnelEngine {
   private readonly listeners = new Set<(stage: EngineStage) => void>();
   private readonly holdListeners = new Set<(held: boolean) => void>();
   private heldShown = false;
+  private queuedConnects = 0;
+  private queuedBytes = 0;
 
   constructor(
     private readonly settings: Pick<
@@ -89,7 +92,22 @@ export class TunnelEngine {
   }
 
   connect(config: string, name: string): Promise<void> {
+    // Each waits for the one before; a page must not make root hold many.
+    const bytes = Buffer.byteLength(config) + Buffer.byteLength(name);
+    if (
+      this.queuedConnects >= MAX_QUEUED_CONNECTS ||
+      this.queuedBytes + bytes > MAX_QUEUED_CONNECT_BYTES
+    ) {
+      return Promise.reject(new Error('too many connect requests waiting'));
+    }
+    this.queuedConnects += 1;
+    this.queuedBytes += bytes;
+    const release = (): void => {
+      this.queuedConnects -= 1;
+      this.queuedBytes -= bytes;
+    };
     return this.serially(async () => {
+      release();
       // Checked before anything ends: a refused configuration must not take a
       // working tunnel down. With a run going its stage still holds; without
       // one, the refusal is this attempt's end.

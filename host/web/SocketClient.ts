@@ -9,6 +9,7 @@ import {
 } from '../../src/contract';
 import { errorMessage } from '../../src/core';
 import { pingOptionsProblem, restartDelayMs } from '../ping/pingBounds';
+import { Budget, MAX_PINGS } from './bounds';
 import { isProbeHost } from '../ping/pingLines';
 import { startPing, type PingRunner } from '../ping/pingRunner';
 import type { HostSettings } from '../settings';
@@ -37,6 +38,8 @@ export class SocketClient {
     private readonly engine: TunnelEngine,
     private readonly settings: Pick<HostSettings, 'pingCommand' | 'probeHost' | 'systemAccount'>,
     private readonly log: (line: string) => void,
+    /** The ping processes all pages may run at once. */
+    private readonly pings: Budget = new Budget(MAX_PINGS),
   ) {
     socket.on('message', (data, isBinary) => {
       const text = isBinary ? '' : data.toString();
@@ -125,6 +128,7 @@ export class SocketClient {
     if (!isProbeHost(host)) throw new Error(`"${host}" is not a host name or address`);
     // One probe per page: a new start replaces the one before.
     this.stopPing();
+    if (!this.pings.take()) throw new Error('ping refused: too many pings running');
     const session = this.nextPing++;
     const runner = startPing(
       {
@@ -141,8 +145,10 @@ export class SocketClient {
   }
 
   private stopPing(): void {
-    this.ping?.runner.stop();
+    if (this.ping === undefined) return;
+    this.ping.runner.stop();
     this.ping = undefined;
+    this.pings.give();
   }
 
   private dispose(): void {
