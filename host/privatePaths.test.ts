@@ -1,6 +1,7 @@
 import {
   chmodSync,
   chownSync,
+  lchownSync,
   mkdirSync,
   rmSync,
   statSync,
@@ -77,6 +78,20 @@ describe('the private paths root writes to', () => {
       `${shared} can be changed by other accounts`,
     );
   });
+
+  (asRoot ? it : it.skip)(
+    'refuses a link that another account put in a folder of theirs, wherever it leads',
+    () => {
+      const theirs = join(base, 'theirs');
+      mkdirSync(theirs, { mode: 0o755 });
+      chownSync(theirs, NOBODY, NOBODY);
+      const real = join(base, 'real');
+      mkdirSync(real, { mode: 0o700 });
+      symlinkSync(real, join(theirs, 'state'));
+      lchownSync(join(theirs, 'state'), NOBODY, NOBODY);
+      expect(() => ensurePrivateDir(join(theirs, 'state', 'host'))).toThrow('belongs to uid 65534');
+    },
+  );
 
   it('reads a file only when it is a regular 0600 file of ours, never through a link', () => {
     const victim = join(base, 'victim');

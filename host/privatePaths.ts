@@ -53,6 +53,31 @@ function lstatOrUndefined(path: string): Stats | undefined {
 }
 
 /**
+ * Checks every directory from the root down to an existing path and returns
+ * it with its links resolved. A link is taken only from a directory that
+ * passed (so only trusted accounts could have put it there) and only when it
+ * is itself root's or ours; where it leads is checked in turn.
+ */
+function checkChain(path: string): string {
+  let current: string = sep;
+  checkDirectory(current, lstatSync(current));
+  for (const part of path.split(sep).filter((p) => p !== '')) {
+    const next = join(current, part);
+    const info = lstatSync(next);
+    if (info.isSymbolicLink()) {
+      if (!trustedOwner(info.uid)) {
+        throw new PrivatePathError(`${next} is a link of uid ${info.uid}`);
+      }
+      current = checkChain(realpathSync(next));
+      continue;
+    }
+    checkDirectory(next, info);
+    current = next;
+  }
+  return current;
+}
+
+/**
  * Makes `path` if it is missing (0700) and insists that nobody but root and
  * the host's own account can change it or any directory above it; `path`
  * itself must be a real directory of ours, closed to everyone else. Links on
@@ -72,13 +97,7 @@ export function ensurePrivateDir(path: string): void {
     if (own.isSymbolicLink())
       throw new PrivatePathError(`${absolute} must be a directory, not a link`);
   }
-  const real = realpathSync(existing);
-  let current: string = sep;
-  checkDirectory(current, lstatSync(current));
-  for (const part of real.split(sep).filter((p) => p !== '')) {
-    current = join(current, part);
-    checkDirectory(current, lstatSync(current));
-  }
+  let current = checkChain(existing);
   for (const part of missing) {
     current = join(current, part);
     try {

@@ -51,6 +51,8 @@ export async function startHostMain(
     readonly stateDir: string;
     /** Where the host makes its private directories; the lab's hosts' own by default. */
     readonly runDir?: string;
+    /** Variables for its environment beyond PATH and the settings file. */
+    readonly env?: Readonly<Record<string, string>>;
   },
 ): Promise<HostMain> {
   const settings = labHostSettings(lab, options);
@@ -68,6 +70,7 @@ export async function startHostMain(
       runDir,
       ...(settings.catalogFile === undefined ? {} : { catalog: settings.catalogFile }),
     },
+    ...(options.env === undefined ? {} : { env: options.env }),
   });
   const group = host.child.pid;
   const pid = group === undefined ? undefined : hostPidIn(group);
