@@ -23,8 +23,6 @@ export const SYSTEM_TOOLS = [
   { command: 'chromium', debianPackage: 'chromium', neededFor: 'browser' },
   { command: 'openvpn', debianPackage: 'openvpn', neededFor: 'tunnel' },
   { command: 'ip', debianPackage: 'iproute2', neededFor: 'tunnel' },
-  // The host's peer lookup; the admission tests run it without root too.
-  { command: 'ss', debianPackage: 'iproute2', neededFor: 'browser' },
   { command: 'ping', debianPackage: 'iputils-ping', neededFor: 'tunnel' },
   { command: 'openssl', debianPackage: 'openssl', neededFor: 'tunnel' },
   { command: 'nft', debianPackage: 'nftables', neededFor: 'tunnel' },
