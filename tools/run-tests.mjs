@@ -8,7 +8,11 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { continueUnderProjectNode } from './project-node.mjs';
 import { ensureSystemTools } from './system-tools.mjs';
+
+// An older Node runs this again on the project's own (tools/project-node.mjs).
+await continueUnderProjectNode();
 
 const setupProblem = ensureSystemTools();
 if (setupProblem !== undefined) {

@@ -5,6 +5,11 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 
+import { continueUnderProjectNode } from './project-node.mjs';
+
+// An older Node runs this again on the project's own (tools/project-node.mjs).
+await continueUnderProjectNode();
+
 const DEFAULT_PORT = 8081;
 
 /**

@@ -34,9 +34,10 @@ beforeEach(() => {
   // Open to the unprivileged user that stands in for a normal account.
   chmodSync(scratch, 0o755);
   mkdirSync(join(scratch, 'tools'));
-  for (const file of ['run-tests.mjs', 'system-tools.mjs']) {
+  for (const file of ['run-tests.mjs', 'system-tools.mjs', 'project-node.mjs']) {
     copyFileSync(join(tools, file), join(scratch, 'tools', file));
   }
+  copyFileSync(join(tools, '..', '.nvmrc'), join(scratch, '.nvmrc'));
   bin = join(scratch, 'bin');
   mkdirSync(bin);
   aptLog = join(scratch, 'apt.log');
