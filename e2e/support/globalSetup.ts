@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -17,10 +17,17 @@ export default function globalSetup(): void {
   // A failed build must not leave an old digest beside a half-written export.
   rmSync(builtFrom, { force: true });
   mkdirSync(webDist, { recursive: true });
-  execFileSync(
+  console.log('building the web export for the browser tests');
+  const build = spawnSync(
     'npx',
     ['--no-install', 'expo', 'export', '--platform', 'web', '--output-dir', webDist],
-    { cwd: root, stdio: 'inherit', env },
+    { cwd: root, env, encoding: 'utf8' },
   );
+  // A good build's list of bundles and assets says nothing a reader of the run needs.
+  if (build.status !== 0) {
+    process.stdout.write(build.stdout);
+    process.stderr.write(build.stderr);
+    throw new Error(`the web export failed (status ${String(build.status)})`);
+  }
   writeFileSync(builtFrom, digest);
 }
