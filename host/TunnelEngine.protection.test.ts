@@ -1,9 +1,10 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { EngineStage } from '../src/contract';
 import type { Protection, ProtectionState } from './protection';
+import { wrapperProgram } from './openvpn/fakeOpenvpn.testSupport';
+import { makePrivateTestDir } from './testing/privateTestDir';
 import { TunnelEngine } from './TunnelEngine';
 
 // The engine's hooks into the leak protection, with a protection that records
@@ -15,6 +16,9 @@ const fs = require('fs');
 const args = process.argv.slice(2);
 // The mark's path comes first: the host hands its children no environment of its own.
 fs.writeFileSync(args[0], fs.readFileSync(args[args.indexOf('--config') + 1]));
+fs.writeFileSync(args[0] + '.pid', String(process.pid));
+// As openvpn does on a signal from anyone: a clean end, status 0.
+process.on('SIGTERM', () => process.exit(0));
 const socket = net.connect(args[args.indexOf('--management') + 1]);
 const send = (line) => socket.write(line + '\\r\\n');
 socket.on('connect', () => send('>HOLD:Waiting for hold release:0'));
@@ -61,7 +65,7 @@ describe('TunnelEngine with leak protection', () => {
   let started: string;
   let log: string[];
   beforeAll(() => {
-    dir = mkdtempSync(join(tmpdir(), 'engine-protection-'));
+    dir = makePrivateTestDir('engine-protection-');
     writeFileSync(join(dir, 'fake-openvpn.js'), FAKE_OPENVPN);
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -78,9 +82,16 @@ describe('TunnelEngine with leak protection', () => {
   const engineWith = (protection: Protection): { engine: TunnelEngine; stages: EngineStage[] } => {
     const engine = new TunnelEngine(
       {
-        openvpnCommand: [process.execPath, join(dir, 'fake-openvpn.js'), started],
+        openvpnCommand: [
+          wrapperProgram(join(dir, `openvpn-${Math.random().toString(16).slice(2)}`), [
+            process.execPath,
+            join(dir, 'fake-openvpn.js'),
+            started,
+          ]),
+        ],
         username: 'user',
         password: 'secret',
+        runDir: join(dir, 'run'),
       },
       (line) => log.push(line),
       Date.now,
@@ -135,6 +146,40 @@ describe('TunnelEngine with leak protection', () => {
     const { engine } = engineWith(protection);
     await expect(engine.connect('client\nup /bin/true\n', 'Evil')).rejects.toThrow('refused');
     expect(calls).toEqual([]);
+  });
+
+  describe('the switch stays armed until the user disconnects, and the stage never says disconnected meanwhile', () => {
+    const endings: [string, (engine: TunnelEngine) => Promise<void>][] = [
+      ["the page's stop trying (a deadline)", (engine) => engine.disconnect('stopTrying')],
+      [
+        'openvpn ended cleanly by another process',
+        async () => {
+          process.kill(Number(readFileSync(`${started}.pid`, 'utf8')), 'SIGTERM');
+          await new Promise((r) => setTimeout(r, 300));
+        },
+      ],
+    ];
+    it.each(endings)('%s', async (_name, end) => {
+      const { protection, calls } = recordingProtection();
+      const { engine, stages } = engineWith(protection);
+      const holds: boolean[] = [];
+      engine.onHold((held) => holds.push(held));
+      await engine.connect('client\nremote 192.0.2.1\n', 'Lab');
+      await until(() => stages.includes('connected'));
+      await end(engine);
+      await until(() => stages.at(-1) === 'error');
+      expect(stages.slice(stages.indexOf('connected'))).not.toContain('disconnected');
+      expect(calls).not.toContain('disarm');
+      expect(engine.protectionState()).toBe('on');
+      expect(engine.held()).toBe(true);
+
+      await engine.disconnect('user');
+      expect(calls.at(-1)).toBe('disarm');
+      expect(stages.at(-1)).toBe('disconnected');
+      expect(engine.held()).toBe(false);
+      // Held while connecting, free while connected, held again, free after the user's disconnect.
+      expect(holds).toEqual([true, false, true, false]);
+    });
   });
 
   it('the host closing disarms as well', async () => {

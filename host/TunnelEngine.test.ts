@@ -1,5 +1,4 @@
 import { readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 
 import type { EngineStage } from '../src/contract';
 import { fakeOpenvpn, type FakeOpenvpn } from './openvpn/fakeOpenvpn.testSupport';
@@ -7,10 +6,12 @@ import { ConfigRefusedError, TunnelEngine } from './TunnelEngine';
 
 const REFUSED = 'client\nup /tmp/x.sh\n';
 
+let runDir: string;
+
 function engineWith(command: readonly string[]) {
   const log: string[] = [];
   const engine = new TunnelEngine(
-    { openvpnCommand: command, username: 'user', password: 'secret' },
+    { openvpnCommand: command, username: 'user', password: 'secret', runDir },
     (line) => log.push(line),
   );
   const stages: EngineStage[] = [];
@@ -20,7 +21,7 @@ function engineWith(command: readonly string[]) {
 
 /** This process's private run directories; a run not yet ended keeps its own. */
 const runDirs = (): string[] =>
-  readdirSync(tmpdir()).filter((name) => name.startsWith(`tarnwick-host-${process.pid}-`));
+  readdirSync(runDir).filter((name) => name.startsWith(`tarnwick-host-${process.pid}-`));
 
 /** Long enough for a freshly started openvpn stand-in to have written its pid. */
 const pause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 500));
@@ -37,6 +38,7 @@ describe('TunnelEngine', () => {
   let fake: FakeOpenvpn;
   beforeAll(() => {
     fake = fakeOpenvpn();
+    runDir = fake.runDir;
   });
   afterAll(() => fake.remove());
 

@@ -1,8 +1,15 @@
-import { type EngineStage, type EngineStatus, EMPTY_STATUS, engineStatus } from '../src/contract';
+import {
+  type DisconnectReason,
+  type EngineStage,
+  type EngineStatus,
+  EMPTY_STATUS,
+  engineStatus,
+} from '../src/contract';
 import { errorMessage } from '../src/core';
 import { checkConfig } from './config/configCheck';
 import { readTunnelUp } from './dns/pushedOptions';
 import { quoted } from './log';
+import { MAX_QUEUED_CONNECT_BYTES, MAX_QUEUED_CONNECTS } from './web/bounds';
 import { OpenvpnSession } from './openvpn/OpenvpnSession';
 import { removeStalePrivateDirs } from './openvpn/privateDir';
 import { UNPROTECTED, type Protection, type ProtectionState } from './protection';
@@ -15,22 +22,35 @@ export class ConfigRefusedError extends Error {
 /**
  * The one tunnel of the host. A connect replaces the running tunnel; connects
  * and disconnects run one after another, in the order they came.
+ *
+ * With the protection on, one rule holds: from a connect request until the
+ * user's own disconnect the kill switch stays armed, whatever openvpn, the
+ * app's deadlines or the server do. While it holds traffic and no tunnel is
+ * up the stage is "error", never "disconnected": the caption must not say
+ * "Not connected" while nothing gets out.
  */
 export class TunnelEngine {
   private session: OpenvpnSession | undefined;
   private current: EngineStage = 'disconnected';
   private queue: Promise<unknown> = Promise.resolve();
   private readonly listeners = new Set<(stage: EngineStage) => void>();
+  private readonly holdListeners = new Set<(held: boolean) => void>();
+  private heldShown = false;
+  private queuedConnects = 0;
+  private queuedBytes = 0;
 
   constructor(
-    private readonly settings: Pick<HostSettings, 'openvpnCommand' | 'username' | 'password'>,
+    private readonly settings: Pick<
+      HostSettings,
+      'openvpnCommand' | 'username' | 'password' | 'runDir'
+    >,
     private readonly log: (line: string) => void,
     private readonly now: () => number = Date.now,
     private readonly protection: Protection = UNPROTECTED,
   ) {
     // A host killed outright left its configuration, key included, on disk.
     try {
-      for (const path of removeStalePrivateDirs())
+      for (const path of removeStalePrivateDirs(settings.runDir))
         this.log(`removed ${path}, left by an ended host`);
     } catch (error) {
       this.log(`could not clear old private directories: ${errorMessage(error)}`);
@@ -51,6 +71,16 @@ export class TunnelEngine {
     return this.current;
   }
 
+  /** Whether other traffic is held while no tunnel is up. */
+  held(): boolean {
+    return this.protection.state() === 'on' && this.current !== 'connected';
+  }
+
+  onHold(listener: (held: boolean) => void): () => void {
+    this.holdListeners.add(listener);
+    return () => this.holdListeners.delete(listener);
+  }
+
   status(): EngineStatus {
     const counters = this.session?.status;
     if (this.current !== 'connected' || counters?.connectedOn === undefined) return EMPTY_STATUS;
@@ -62,7 +92,22 @@ export class TunnelEngine {
   }
 
   connect(config: string, name: string): Promise<void> {
+    // Each waits for the one before; a page must not make root hold many.
+    const bytes = Buffer.byteLength(config) + Buffer.byteLength(name);
+    if (
+      this.queuedConnects >= MAX_QUEUED_CONNECTS ||
+      this.queuedBytes + bytes > MAX_QUEUED_CONNECT_BYTES
+    ) {
+      return Promise.reject(new Error('too many connect requests waiting'));
+    }
+    this.queuedConnects += 1;
+    this.queuedBytes += bytes;
+    const release = (): void => {
+      this.queuedConnects -= 1;
+      this.queuedBytes -= bytes;
+    };
     return this.serially(async () => {
+      release();
       // Checked before anything ends: a refused configuration must not take a
       // working tunnel down. With a run going its stage still holds; without
       // one, the refusal is this attempt's end.
@@ -83,6 +128,7 @@ export class TunnelEngine {
         this.publish('error');
         throw error;
       }
+      this.tellHold();
       this.log(`connecting to ${quoted(name)}`);
       const session = new OpenvpnSession({
         command: this.settings.openvpnCommand,
@@ -90,8 +136,14 @@ export class TunnelEngine {
         username: this.settings.username,
         password: this.settings.password,
         log: this.log,
+        runDir: this.settings.runDir,
         onStage: (stage) => {
-          if (this.session === session) this.publish(stage);
+          if (this.session !== session) return;
+          // openvpn ended without the user (a signal from another process, a
+          // clean exit): with the switch still armed that is a failure.
+          this.publish(
+            stage === 'disconnected' && this.protection.state() === 'on' ? 'error' : stage,
+          );
         },
         onTunnelUp: (env) => {
           if (this.session !== session) return;
@@ -116,12 +168,21 @@ export class TunnelEngine {
     });
   }
 
-  disconnect(): Promise<void> {
+  /**
+   * The user's disconnect ends the run and lifts the hold. The app's "stop
+   * trying" (a deadline, a failure) ends the run only: with the protection on
+   * the switch stays armed and the stage is "error".
+   */
+  disconnect(reason: DisconnectReason = 'user'): Promise<void> {
     return this.serially(async () => {
-      const had = this.session !== undefined;
-      await this.endSession();
+      await this.endSession({ quiet: true });
+      if (reason === 'stopTrying' && this.protection.state() === 'on') {
+        this.log('the page stopped trying: traffic stays held until the user disconnects');
+        this.publish('error');
+        return;
+      }
       await this.protection.disarm();
-      if (!had || this.current !== 'disconnected') this.publish('disconnected');
+      this.publish('disconnected');
     });
   }
 
@@ -130,6 +191,7 @@ export class TunnelEngine {
     return this.serially(async () => {
       await this.endSession();
       await this.protection.disarm();
+      this.tellHold();
     });
   }
 
@@ -144,6 +206,14 @@ export class TunnelEngine {
   private publish(stage: EngineStage): void {
     this.current = stage;
     for (const listener of this.listeners) listener(stage);
+    this.tellHold();
+  }
+
+  private tellHold(): void {
+    const held = this.held();
+    if (held === this.heldShown) return;
+    this.heldShown = held;
+    for (const listener of this.holdListeners) listener(held);
   }
 
   private serially<T>(work: () => Promise<T>): Promise<T> {

@@ -35,6 +35,8 @@ describe('readHostSettings', () => {
       username: 'fromfile',
       password: 'secret',
       port: 9100,
+      allowUnprivilegedPort: false,
+      systemAccount: 'tarnwick-tunnel',
       openvpnCommand: ['ip', 'netns', 'exec', 'ns-client', 'openvpn'],
       pingCommand: ['ip', 'netns', 'exec', 'ns-client', 'ping'],
       probeHost: '10.0.0.1',
@@ -44,6 +46,7 @@ describe('readHostSettings', () => {
       commandPrefix: ['ip', 'netns', 'exec', 'ns-client'],
       leakProtection: true,
       stateDir: '/var/lib/tarnwick-host',
+      runDir: '/run/tarnwick-host',
     });
   });
 
@@ -114,6 +117,22 @@ describe('readHostSettings', () => {
       },
       'the probe host "-f" is not a host name or address',
     ],
+    [
+      {
+        TARNWICK_ENGINE_USERNAME: 'u',
+        TARNWICK_ENGINE_PASSWORD: 'p',
+        TARNWICK_HOST_UNPRIVILEGED_PORT: 'yes',
+      },
+      'unprivilegedPort is "allow" or "refuse", not "yes"',
+    ],
+    ...['root', 'Bad Name', '-x', 'a;b'].map((value): [Record<string, string>, string] => [
+      {
+        TARNWICK_ENGINE_USERNAME: 'u',
+        TARNWICK_ENGINE_PASSWORD: 'p',
+        TARNWICK_HOST_SYSTEM_ACCOUNT: value,
+      },
+      `the system account "${value}" is not a system account name`,
+    ]),
     ...['false', 'no', 'OFF', '0'].map((value): [Record<string, string>, string] => [
       {
         TARNWICK_ENGINE_USERNAME: 'u',

@@ -12,6 +12,15 @@ export interface HostSettings {
   readonly password: string;
   /** 0 picks a free port. */
   readonly port: number;
+  /**
+   * Whether a port any account can bind (0, or one at or above the kernel's
+   * `ip_unprivileged_port_start`) is taken. Off by default: while the host is
+   * down, another account could hold such a port and receive the open tab's
+   * token and cookie.
+   */
+  readonly allowUnprivilegedPort: boolean;
+  /** The system account of our own that ping (and nothing else of ours) runs as. */
+  readonly systemAccount: string;
   /** The openvpn program, with any prefix before it (e.g. `ip netns exec ns1`). */
   readonly openvpnCommand: readonly string[];
   readonly pingCommand: readonly string[];
@@ -32,6 +41,11 @@ export interface HostSettings {
    * (the resolver's backup, the page secrets).
    */
   readonly stateDir: string;
+  /**
+   * Where each openvpn run gets its private directory (configuration, key,
+   * management socket): root's alone up to the root, and cleared at reboot.
+   */
+  readonly runDir: string;
 }
 
 /** The keys a settings file may hold; each has an environment twin. */
@@ -49,12 +63,23 @@ const KEYS = {
   account: 'TARNWICK_HOST_ACCOUNT',
   leakProtection: 'TARNWICK_HOST_LEAK_PROTECTION',
   stateDir: 'TARNWICK_HOST_STATE_DIR',
+  unprivilegedPort: 'TARNWICK_HOST_UNPRIVILEGED_PORT',
+  systemAccount: 'TARNWICK_HOST_SYSTEM_ACCOUNT',
+  runDir: 'TARNWICK_HOST_RUN_DIR',
 } as const;
 type Key = keyof typeof KEYS;
 
 export const SETTINGS_FILE_VARIABLE = 'TARNWICK_HOST_SETTINGS';
-export const DEFAULT_PORT = 8765;
+/**
+ * Below the kernel's default `ip_unprivileged_port_start` (1024), so only root
+ * can bind it, and on no browser's list of ports it refuses to open.
+ */
+export const DEFAULT_PORT = 876;
+export const DEFAULT_SYSTEM_ACCOUNT = 'tarnwick-tunnel';
+// What useradd takes for a system account, and safe on any command line.
+const ACCOUNT_NAME = /^[a-z_][a-z0-9_-]{0,30}$/;
 export const DEFAULT_STATE_DIR = '/var/lib/tarnwick-host';
+export const DEFAULT_RUN_DIR = '/run/tarnwick-host';
 
 export class SettingsError extends Error {
   override readonly name = 'SettingsError';
@@ -130,6 +155,14 @@ export function readHostSettings(
   if (probeHost !== undefined && !/^[A-Za-z0-9][A-Za-z0-9.:-]*$/.test(probeHost)) {
     throw new SettingsError(`the probe host "${probeHost}" is not a host name or address`);
   }
+  const unprivileged = get('unprivilegedPort') ?? 'refuse';
+  if (unprivileged !== 'allow' && unprivileged !== 'refuse') {
+    throw new SettingsError(`unprivilegedPort is "allow" or "refuse", not "${unprivileged}"`);
+  }
+  const systemAccount = get('systemAccount') ?? DEFAULT_SYSTEM_ACCOUNT;
+  if (!ACCOUNT_NAME.test(systemAccount) || systemAccount === 'root') {
+    throw new SettingsError(`the system account "${systemAccount}" is not a system account name`);
+  }
   const catalog = get('catalog');
   // Anything but the two words is refused: a typo must not turn the protection off.
   const protection = get('leakProtection') ?? 'on';
@@ -140,6 +173,8 @@ export function readHostSettings(
     username: credential('username', get('username')),
     password: credential('password', get('password')),
     port,
+    allowUnprivilegedPort: unprivileged === 'allow',
+    systemAccount,
     openvpnCommand: [...openvpnPrefix, get('openvpn') ?? 'openvpn'],
     pingCommand: [...pingPrefix, get('ping') ?? 'ping'],
     probeHost,
@@ -154,6 +189,7 @@ export function readHostSettings(
     commandPrefix: openvpnPrefix,
     leakProtection: protection === 'on',
     stateDir: resolve(get('stateDir') ?? DEFAULT_STATE_DIR),
+    runDir: resolve(get('runDir') ?? DEFAULT_RUN_DIR),
   };
 }
 

@@ -1,13 +1,14 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { makePrivateTestDir } from './testing/privateTestDir';
 
 import { ensurePrivateStateDir } from './stateDir';
 
 describe('ensurePrivateStateDir', () => {
   let dir: string;
   beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'state-dir-test-'));
+    dir = makePrivateTestDir('state-dir-test-');
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 

@@ -1,6 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startHostProcess, type HostProcess } from '../../host/testing/hostProcess';
@@ -15,6 +14,8 @@ import type { Lab } from './lab';
 export interface HostMain extends HostProcess {
   /** The host's own process: tsx runs it as a child of its command-line process. */
   readonly pid: number;
+  /** Where it makes its private directories. */
+  readonly runDir: string;
 }
 
 /** The process of host/main.ts in the group tsx was started as. */
@@ -48,11 +49,14 @@ export async function startHostMain(
   options: LabHostOptions & {
     readonly port: number;
     readonly stateDir: string;
-    /** Where the host makes its private directories (TMPDIR); the system's by default. */
-    readonly tmpDir?: string;
+    /** Where the host makes its private directories; the lab's hosts' own by default. */
+    readonly runDir?: string;
+    /** Variables for its environment beyond PATH and the settings file. */
+    readonly env?: Readonly<Record<string, string>>;
   },
 ): Promise<HostMain> {
   const settings = labHostSettings(lab, options);
+  const runDir = options.runDir ?? settings.runDir;
   const host = await startHostProcess({
     dir: lab.dir,
     settings: {
@@ -63,18 +67,19 @@ export async function startHostMain(
       probeHost: settings.probeHost ?? '',
       webRoot: settings.webRoot,
       stateDir: options.stateDir,
+      runDir,
       ...(settings.catalogFile === undefined ? {} : { catalog: settings.catalogFile }),
     },
-    ...(options.tmpDir === undefined ? {} : { env: { TMPDIR: options.tmpDir } }),
+    ...(options.env === undefined ? {} : { env: options.env }),
   });
   const group = host.child.pid;
   const pid = group === undefined ? undefined : hostPidIn(group);
   if (pid === undefined) throw new Error(`no host process:\n${host.lines.join('\n')}`);
-  return Object.assign(host, { pid });
+  return Object.assign(host, { pid, runDir });
 }
 
 /** The private directories a host process of this pid has made in `parent` and not removed. */
-export function privateDirsOf(pid: number, parent: string = tmpdir()): string[] {
+export function privateDirsOf(pid: number, parent: string): string[] {
   return readdirSync(parent)
     .filter((name) => name.startsWith(`tarnwick-host-${pid}-`))
     .map((name) => join(parent, name));

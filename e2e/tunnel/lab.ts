@@ -1,16 +1,9 @@
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import {
-  chmodSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { makePrivateTestDir } from '../../host/testing/privateTestDir';
 
 /**
  * A throwaway VPN lab: two network namespaces joined by a veth pair, a CA and
@@ -34,6 +27,11 @@ const SERVER_PORT = 1194;
 export const OUTSIDE_ADDRESS = '10.231.9.1';
 export const OUTSIDE_ADDRESS6 = 'fd00:231::1';
 const CLIENT_ADDRESS6 = 'fd00:231::2';
+// The link between the client and a namespace it routes for.
+const ROUTER_ADDRESS = '10.231.12.1';
+const ROUTED_ADDRESS = '10.231.12.2';
+const ROUTER_ADDRESS6 = 'fd00:232::1';
+const ROUTED_ADDRESS6 = 'fd00:232::2';
 /** TCP and UDP echo on every address of the server namespace. */
 export const ECHO_PORT = 7777;
 /** The resolver the client namespace uses without the tunnel; it answers every name with LOCAL_ANSWER. */
@@ -81,8 +79,15 @@ export interface Lab {
   readonly clientPrefix: readonly string[];
   serverPid(): number | undefined;
   killServer(): Promise<void>;
-  /** Starts the server again after killServer: same keys, same address. */
-  restartServer(): Promise<void>;
+  /**
+   * Starts the server again after killServer: same keys, same address; with
+   * `clientAddress`, the client is handed that tunnel address from now on.
+   */
+  restartServer(options?: { readonly clientAddress?: string }): Promise<void>;
+  /** Drops everything on the link between client and server for `ms`, as a cable pulled. */
+  dropLink(ms: number): Promise<void>;
+  /** The client's IPv4 addresses on its tun devices. */
+  clientTunnelAddresses(): string[];
   /** Runs a command in the client namespace and returns its output. */
   inClient(
     command: string,
@@ -94,8 +99,16 @@ export interface Lab {
   clientOpenvpnPids(): number[];
   /** The client namespace's resolv.conf as `ip netns exec` mounts it. */
   readonly resolvConfPath: string;
-  /** Probes the outside address over ICMP, TCP and UDP, IPv4 and IPv6, each with a 1 s wait. */
-  probeOutside(): Promise<OutsideProbe>;
+  /**
+   * Probes the outside address over ICMP, TCP and UDP, IPv4 and IPv6, each
+   * with a 1 s wait: from the client, or from the namespace it routes for.
+   */
+  probeOutside(from?: 'client' | 'routed'): Promise<OutsideProbe>;
+  /**
+   * A third namespace that reaches everything through the client, as a
+   * container, a VM or a hotspot's clients would; the client forwards for it.
+   */
+  routeThroughClient(): void;
   /** Looks a name up with the client namespace's resolver; the address it got, if any. */
   lookUp(name: string): string | undefined;
   /** Every lookup the lab's two resolvers answered so far. */
@@ -209,6 +222,8 @@ function serverConfig(dir: string, checkScript: string): string {
     'script-security 2',
     `auth-user-pass-verify ${checkScript} via-file`,
     `tmp-dir ${dir}`,
+    // An address of the test's choice for the client, read at each connection.
+    `client-config-dir ${join(dir, 'ccd')}`,
     'verb 3',
     `push "dhcp-option DNS ${TUNNEL_RESOLVER}"`,
     `push "dhcp-option DOMAIN ${PUSHED_DOMAIN}"`,
@@ -344,9 +359,13 @@ export async function startLab(): Promise<Lab> {
   const id = randomBytes(3).toString('hex');
   const serverNamespace = `tw-srv-${id}`;
   const clientNamespace = `tw-cli-${id}`;
+  const routedNamespace = `tw-rtd-${id}`;
   const serverLink = `tw${id}s`;
   const clientLink = `tw${id}c`;
-  const dir = mkdtempSync(join(tmpdir(), 'tarnwick-lab-'));
+  const routerLink = `tw${id}r`;
+  const routedLink = `tw${id}q`;
+  // Root's alone up to the root, as the host demands of the state it keeps there.
+  const dir = makePrivateTestDir('tarnwick-lab-');
   const credentials: LabCredentials = { username: `lab${id}user`, password: `pa"ss\\word ${id}` };
   let server: ChildProcess | undefined;
   let services: ChildProcess | undefined;
@@ -355,7 +374,7 @@ export async function startLab(): Promise<Lab> {
 
   const cleanSync = (): void => {
     openLabs.delete(cleanSync);
-    for (const namespace of [clientNamespace, serverNamespace]) {
+    for (const namespace of [routedNamespace, clientNamespace, serverNamespace]) {
       for (const pid of pidsIn(namespace)) {
         try {
           process.kill(pid, 'SIGKILL');
@@ -367,6 +386,7 @@ export async function startLab(): Promise<Lab> {
     }
     // A veth pair made before a failed move into its namespace stays in ours.
     spawnSync('ip', ['link', 'del', serverLink]);
+    spawnSync('ip', ['link', 'del', routerLink]);
     rmSync(netnsDir, { recursive: true, force: true });
     rmSync(dir, { recursive: true, force: true });
   };
@@ -413,6 +433,7 @@ export async function startLab(): Promise<Lab> {
     );
     makePki(dir);
     const script = writeCheckScript(dir, credentials);
+    mkdirSync(join(dir, 'ccd'));
     writeFileSync(join(dir, 'server.conf'), serverConfig(dir, script), { mode: 0o600 });
     await startServer();
     writeFileSync(join(dir, 'services.js'), SERVICES);
@@ -497,9 +518,34 @@ export async function startLab(): Promise<Lab> {
       child.kill('SIGKILL');
       await gone;
     },
-    async restartServer() {
+    async restartServer(options = {}) {
+      if (options.clientAddress !== undefined) {
+        writeFileSync(
+          join(dir, 'ccd', 'lab client'),
+          `ifconfig-push ${options.clientAddress} 255.255.255.0\n`,
+        );
+      }
       if (server !== undefined && server.exitCode === null && server.signalCode === null) return;
       await startServer();
+    },
+    async dropLink(ms) {
+      const table = 'table inet lab_link_drop';
+      const link = `"${serverLink}"`;
+      run('ip', [
+        'netns',
+        'exec',
+        serverNamespace,
+        'nft',
+        `add ${table} { chain i { type filter hook input priority -10; iifname ${link} drop; }; chain o { type filter hook output priority -10; oifname ${link} drop; }; }`,
+      ]);
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      run('ip', ['netns', 'exec', serverNamespace, 'nft', `delete ${table}`]);
+    },
+    clientTunnelAddresses() {
+      const listed = inClient('ip', ['-4', '-o', 'addr', 'show']).stdout;
+      return [...listed.matchAll(/^\d+: tun\S*\s+inet (\d+\.\d+\.\d+\.\d+)/gm)].map(
+        (m) => m[1] ?? '',
+      );
     },
     inClient,
     pingThroughTunnel(sizeBytes) {
@@ -516,9 +562,57 @@ export async function startLab(): Promise<Lab> {
     },
     clientOpenvpnPids: () => pidsIn(clientNamespace).filter((pid) => commandOf(pid) === 'openvpn'),
     resolvConfPath: join(netnsDir, 'resolv.conf'),
-    async probeOutside() {
+    routeThroughClient() {
+      run('ip', ['netns', 'add', routedNamespace]);
+      run('ip', ['link', 'add', routerLink, 'type', 'veth', 'peer', 'name', routedLink]);
+      run('ip', ['link', 'set', routerLink, 'netns', clientNamespace]);
+      run('ip', ['link', 'set', routedLink, 'netns', routedNamespace]);
+      for (const [namespace, link, address, address6] of [
+        [clientNamespace, routerLink, `${ROUTER_ADDRESS}/30`, `${ROUTER_ADDRESS6}/64`],
+        [routedNamespace, routedLink, `${ROUTED_ADDRESS}/30`, `${ROUTED_ADDRESS6}/64`],
+      ] as const) {
+        run('ip', ['-n', namespace, 'addr', 'add', address, 'dev', link]);
+        run('ip', ['-n', namespace, 'addr', 'add', address6, 'dev', link, 'nodad']);
+        run('ip', ['-n', namespace, 'link', 'set', link, 'up']);
+      }
+      run('ip', ['-n', routedNamespace, 'link', 'set', 'lo', 'up']);
+      run('ip', ['-n', routedNamespace, 'route', 'add', 'default', 'via', ROUTER_ADDRESS]);
+      run('ip', ['-n', routedNamespace, '-6', 'route', 'add', 'default', 'via', ROUTER_ADDRESS6]);
+      run('ip', ['netns', 'exec', clientNamespace, 'sysctl', '-q', '-w', 'net.ipv4.ip_forward=1']);
+      run('ip', [
+        'netns',
+        'exec',
+        clientNamespace,
+        'sysctl',
+        '-q',
+        '-w',
+        'net.ipv6.conf.all.forwarding=1',
+      ]);
+      // The outside answers the routed namespace through the client, over the link.
+      run('ip', [
+        '-n',
+        serverNamespace,
+        'route',
+        'add',
+        `${ROUTED_ADDRESS}/32`,
+        'via',
+        CLIENT_ADDRESS,
+      ]);
+      run('ip', [
+        '-n',
+        serverNamespace,
+        '-6',
+        'route',
+        'add',
+        `${ROUTED_ADDRESS6}/128`,
+        'via',
+        CLIENT_ADDRESS6,
+      ]);
+    },
+    async probeOutside(from = 'client') {
+      const namespace = from === 'client' ? clientNamespace : routedNamespace;
       const inside = (program: string, args: readonly string[]): Promise<boolean> =>
-        runAsync('ip', ['netns', 'exec', clientNamespace, program, ...args]).then((c) => c === 0);
+        runAsync('ip', ['netns', 'exec', namespace, program, ...args]).then((c) => c === 0);
       const probe = (kind: string, host: string): Promise<boolean> =>
         inside(process.execPath, [join(dir, 'probe.js'), kind, host, String(ECHO_PORT)]);
       const ping = (host: string): Promise<boolean> =>

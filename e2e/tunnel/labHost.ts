@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import WebSocket from 'ws';
 
 import { startHost, type RunningHost } from '../../host/web/HostServer';
-import type { HostSettings } from '../../host/settings';
+import { DEFAULT_SYSTEM_ACCOUNT, type HostSettings } from '../../host/settings';
 import type { EngineCallbacks, EngineStage, VpnEngine } from '../../src/contract/engine';
 import type { OpenHostSocket } from '../../src/platform/host/HostChannel';
 import { makeHostFacilities, type HostFacilities } from '../../src/platform/host/hostFacilities';
@@ -57,6 +57,9 @@ export function labHostSettings(lab: Lab, options: LabHostOptions = {}): HostSet
     username: lab.credentials.username,
     password: options.password ?? lab.credentials.password,
     port: options.port ?? 0,
+    // Any free port, so parallel runs never meet; the default port's own rule has a test of its own.
+    allowUnprivilegedPort: options.port === undefined || options.port >= 1024,
+    systemAccount: DEFAULT_SYSTEM_ACCOUNT,
     openvpnCommand: [...lab.clientPrefix, 'openvpn'],
     pingCommand: [...lab.clientPrefix, 'ping'],
     probeHost: TUNNEL_SERVER_ADDRESS,
@@ -69,6 +72,7 @@ export function labHostSettings(lab: Lab, options: LabHostOptions = {}): HostSet
     // One per lab: a host's backup of the lab's resolver is the lab's alone, and a
     // page left open across a restart of the host keeps its secrets.
     stateDir: join(lab.dir, 'host-state'),
+    runDir: join(lab.dir, 'host-run'),
   };
 }
 

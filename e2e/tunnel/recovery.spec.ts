@@ -1,9 +1,11 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
 
+import { DEFAULT_SYSTEM_ACCOUNT } from '../../host/settings';
+import { accountIds } from '../../host/unprivileged';
 import { freePort, privateDirsOf, socketTokenOf, startHostMain, type HostMain } from './hostMain';
 import { startLab, type Lab } from './lab';
 import { nodePage, startLabHost, waitUntil, type CatalogEntry, type LabHost } from './labHost';
@@ -222,7 +224,24 @@ const environmentNames = (pid: number): string[] =>
     .map((entry) => entry.split('=')[0] ?? '')
     .sort();
 
-const NOBODY = { uid: '65534\t65534\t65534\t65534', gid: '65534\t65534\t65534\t65534' };
+const ROOT = { uid: '0\t0\t0\t0', gid: '0\t0\t0\t0' };
+// CAP_NET_ADMIN is capability 12.
+const NET_ADMIN = (1n << 12n).toString(16).padStart(16, '0');
+
+function capabilitiesOf(pid: number): { effective: string; bounding: string } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return {
+    effective: /^CapEff:\s+(\S+)$/m.exec(status)?.[1] ?? '',
+    bounding: /^CapBnd:\s+(\S+)$/m.exec(status)?.[1] ?? '',
+  };
+}
+
+/** The host's system account, as the host made it. */
+function systemAccountIds(): { uid: string; gid: string } {
+  const ids = accountIds(DEFAULT_SYSTEM_ACCOUNT, readFileSync('/etc/passwd', 'utf8'));
+  const four = (id: number): string => Array(4).fill(String(id)).join('\t');
+  return { uid: four(ids.uid), gid: four(ids.gid) };
+}
 
 test('a provider profile with its harmless extras connects', async () => {
   // A revocation list from the lab's CA that revokes nothing.
@@ -271,14 +290,7 @@ test('a provider profile with its harmless extras connects', async () => {
 });
 
 // Last of the in-process host's tests: it takes the lab server away and brings it back.
-test('openvpn and ping run as nobody with only PATH and LANG, and openvpn reconnects after the server restarts', async () => {
-  // A fresh server first, so that it hands this client the same address before
-  // and after its restart, as a server that keeps its address pool does. A new
-  // address makes openvpn open its device again, which the unprivileged
-  // openvpn can do only where /dev/net/tun is open to all (Debian's 0666; this
-  // machine's is 0600), and the run then ends as an error.
-  await lab.killServer();
-  await lab.restartServer();
+test('openvpn keeps root with CAP_NET_ADMIN alone and ping runs as our system account, each with only PATH and LANG; a server restart onto another address and a 10 s link drop both end "Connected" by themselves', async () => {
   const page = nodePage(host);
   try {
     await page.engine.initialize();
@@ -290,31 +302,57 @@ test('openvpn and ping run as nobody with only PATH and LANG, and openvpn reconn
     await waitUntil('connected', () => page.stages.includes('connected'), 20_000);
     const [openvpn] = lab.clientOpenvpnPids();
     if (openvpn === undefined) throw new Error('no openvpn runs');
-    expect(idsOf(openvpn)).toEqual(NOBODY);
+    expect(idsOf(openvpn)).toEqual(ROOT);
+    expect(capabilitiesOf(openvpn)).toEqual({ effective: NET_ADMIN, bounding: NET_ADMIN });
     await waitUntil(
       'ping to run',
       () => processesIn(lab.clientNamespace, 'ping').length > 0,
       5_000,
     );
+    const account = systemAccountIds();
     for (const ping of processesIn(lab.clientNamespace, 'ping'))
-      expect(idsOf(ping)).toEqual(NOBODY);
+      expect(idsOf(ping)).toEqual(account);
     for (const pid of [openvpn, ...processesIn(lab.clientNamespace, 'ping')]) {
       expect(environmentNames(pid).filter((name) => name !== 'LANG')).toEqual(['PATH']);
     }
 
-    const mark = page.stages.length;
+    // The server restarts and hands the client another address: openvpn must
+    // open its device again, which an openvpn that had dropped root could not.
+    const before = lab.clientTunnelAddresses();
+    let mark = page.stages.length;
     await lab.killServer();
-    await waitUntil(
-      'a stage other than connected',
-      () => page.stages.slice(mark).some((stage) => stage !== 'connected'),
-      20_000,
-    );
     const restarted = Date.now();
-    await lab.restartServer();
-    await waitUntil('connected again', () => page.stages.slice(mark).includes('connected'), 30_000);
-    measured('server restarted to "connected" again (openvpn as nobody)', restarted);
+    await lab.restartServer({ clientAddress: '10.231.8.77' });
+    await waitUntil(
+      'connected on the new address',
+      () =>
+        page.stages.slice(mark).includes('connected') &&
+        page.stages.at(-1) === 'connected' &&
+        lab.clientTunnelAddresses().includes('10.231.8.77'),
+      30_000,
+    );
+    measured('server restarted onto another address to "connected" again', restarted);
+    expect(before).not.toContain('10.231.8.77');
     expect(lab.clientOpenvpnPids()).toEqual([openvpn]);
-    expect(idsOf(openvpn)).toEqual(NOBODY);
+    expect(lab.pingThroughTunnel(200).stdout).toContain('100 received');
+
+    // 10 s with nothing on the link; the server hands out yet another address.
+    mark = page.stages.length;
+    await lab.restartServer({ clientAddress: '10.231.8.78' });
+    const dropped = Date.now();
+    await lab.dropLink(10_000);
+    await waitUntil(
+      'connected again after the drop',
+      () =>
+        page.stages.slice(mark).some((stage) => stage !== 'connected') &&
+        page.stages.at(-1) === 'connected' &&
+        lab.clientTunnelAddresses().includes('10.231.8.78'),
+      30_000,
+    );
+    measured('10 s link drop (from its start) to "connected" again', dropped);
+    expect(lab.clientOpenvpnPids()).toEqual([openvpn]);
+    expect(lab.pingThroughTunnel(200).stdout).toContain('100 received');
+    expect(host.logLines.join('\n')).not.toContain('Permission denied');
     probe.stop();
   } finally {
     await page.engine.disconnect();
@@ -332,11 +370,11 @@ test('SIGHUP, as from a closed terminal, ends the tunnel and leaves no private d
     await page.engine.initialize();
     await page.engine.connect(lab.clientConfig(), 'Lab');
     await waitUntil('connected', () => page.stages.includes('connected'), 20_000);
-    expect(privateDirsOf(hup.pid)).toHaveLength(1);
+    expect(privateDirsOf(hup.pid, hup.runDir)).toHaveLength(1);
     // As a closing terminal does: the hang-up goes to the whole process group.
     await hup.stop('SIGHUP');
     expect(hup.lines.join('\n')).not.toContain('uncaught error');
-    expect(privateDirsOf(hup.pid)).toEqual([]);
+    expect(privateDirsOf(hup.pid, hup.runDir)).toEqual([]);
     await waitUntil('openvpn to end', () => lab.clientOpenvpnPids().length === 0, 10_000);
     expect(hup.lines.join('\n')).toContain('SIGHUP: ending the tunnel');
   } finally {
@@ -350,17 +388,16 @@ test('the host killed with SIGKILL and started again: the page leaves "Connected
 }) => {
   const port = await freePort();
   const stateDir = join(lab.dir, 'restart-state');
-  // A folder of its own for the two hosts' private directories: a host that
-  // another test file starts meanwhile clears the system's of every dead
+  // A run directory of its own for the two hosts' private directories: a host
+  // that another test starts meanwhile clears its run directory of every dead
   // host's, this killed one's too, before the restart could show it does.
-  const tmpDir = join(lab.dir, 'restart-tmp');
-  mkdirSync(tmpDir, { mode: 0o700 });
-  const hosts: HostMain[] = [await startHostMain(lab, { port, stateDir, catalog, tmpDir })];
+  const runDir = join(lab.dir, 'restart-run');
+  const hosts: HostMain[] = [await startHostMain(lab, { port, stateDir, catalog, runDir })];
   try {
     const first = hosts[0] as HostMain;
     await connectTo(page, first.launchUrl, LAB);
     await expect(caption(page, 'Connected')).toBeVisible({ timeout: 20_000 });
-    expect(privateDirsOf(first.pid, tmpDir)).toHaveLength(1);
+    expect(privateDirsOf(first.pid, runDir)).toHaveLength(1);
 
     const killed = Date.now();
     process.kill(first.pid, 'SIGKILL');
@@ -370,13 +407,13 @@ test('the host killed with SIGKILL and started again: the page leaves "Connected
     // openvpn ends with its management link; its directory stays behind.
     await waitUntil('openvpn to end', () => lab.clientOpenvpnPids().length === 0, 10_000);
     measured('host killed to openvpn gone', killed);
-    expect(privateDirsOf(first.pid, tmpDir)).toHaveLength(1);
+    expect(privateDirsOf(first.pid, runDir)).toHaveLength(1);
 
     const started = Date.now();
-    const second = await startHostMain(lab, { port, stateDir, catalog, tmpDir });
+    const second = await startHostMain(lab, { port, stateDir, catalog, runDir });
     hosts.push(second);
     // Removed by this start.
-    expect(privateDirsOf(first.pid, tmpDir)).toEqual([]);
+    expect(privateDirsOf(first.pid, runDir)).toEqual([]);
     await expect(caption(page, 'Not connected')).toBeVisible({ timeout: 10_000 });
     measured('host started again to the true caption "Not connected"', started);
 

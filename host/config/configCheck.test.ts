@@ -34,7 +34,7 @@ describe('checkConfig', () => {
       'up /bin/sh is only key text here',
       '   </tls-crypt>',
     ].join('\r\n');
-    expect(checkConfig(config)).toEqual({ kind: 'accepted' });
+    expect(checkConfig(config)).toMatchObject({ kind: 'accepted' });
   });
 
   it.each([

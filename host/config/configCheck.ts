@@ -1,7 +1,15 @@
 import { ALLOWED_DIRECTIVES, INLINE_BLOCKS, refusalReason } from './allowlist';
 
+/** One directive of an accepted configuration, as openvpn will read it. */
+export interface ConfigDirective {
+  /** Its line, counted from 1. */
+  readonly line: number;
+  readonly name: string;
+  readonly args: readonly string[];
+}
+
 export type ConfigVerdict =
-  | { readonly kind: 'accepted' }
+  | { readonly kind: 'accepted'; readonly directives: readonly ConfigDirective[] }
   | { readonly kind: 'refused'; readonly line: number; readonly message: string };
 
 // openvpn reads its file in 256-byte pieces; releases before 2.6 parsed a longer
@@ -79,7 +87,7 @@ export function checkConfig(config: string): ConfigVerdict {
   }
   const lines = config.replace(/^\uFEFF/, '').split('\n');
   let inline: { tag: string; line: number } | undefined;
-  let directives = 0;
+  const directives: ConfigDirective[] = [];
   for (const [index, raw] of lines.entries()) {
     const number = index + 1;
     const line = raw.endsWith('\r') ? raw.slice(0, -1) : raw;
@@ -106,7 +114,6 @@ export function checkConfig(config: string): ConfigVerdict {
     const [first, ...args] = tokens;
     if (first === undefined) continue;
     const directive = first.startsWith('--') ? first.slice(2) : first;
-    directives += 1;
     if (directive.startsWith('<') && directive.endsWith('>') && args.length === 0) {
       const tag = directive.slice(1, -1);
       if (!INLINE_BLOCKS.has(tag)) {
@@ -121,8 +128,23 @@ export function checkConfig(config: string): ConfigVerdict {
     }
     const problem = check(args);
     if (problem !== undefined) return refused(number, `"${directive}" ${problem}`);
+    directives.push({ line: number, name: directive, args });
   }
   if (inline !== undefined) return refused(inline.line, `"<${inline.tag}>" is never closed`);
-  if (directives === 0) return refused(1, 'the configuration holds no directives');
-  return { kind: 'accepted' };
+  if (directives.length === 0) return refused(1, 'the configuration holds no directives');
+  return { kind: 'accepted', directives };
+}
+
+export class ConfigRefused extends Error {
+  override readonly name = 'ConfigRefused';
+}
+
+/**
+ * The directives of a configuration, read by the one reader the check uses,
+ * so nothing else can disagree with it on where a line or a block ends.
+ */
+export function directivesOf(config: string): readonly ConfigDirective[] {
+  const verdict = checkConfig(config);
+  if (verdict.kind === 'refused') throw new ConfigRefused(verdict.message);
+  return verdict.directives;
 }

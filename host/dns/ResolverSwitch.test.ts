@@ -1,6 +1,7 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { makePrivateTestDir } from '../testing/privateTestDir';
 
 import { prefixedRunner, type RunCommand } from '../protection/commands';
 import { RESOLV_CONF_MARK } from './resolvConf';
@@ -12,6 +13,13 @@ import { ResolverSwitch } from './ResolverSwitch';
 const DNS = { servers: ['10.8.0.1', '10.8.0.2'], domains: ['lab.test'] };
 // Bytes a text round trip would spoil: no final line break, Latin-1, a CR.
 const ORIGINAL = Buffer.from('nameserver 192.0.2.53\r\n# caf\xe9 \x01\nsearch home', 'latin1');
+
+// What an attacker would plant: a resolver of its own, to be written back by root.
+const planted = (): string =>
+  JSON.stringify({
+    mode: 'file',
+    original: Buffer.from('nameserver 203.0.113.66\n').toString('base64'),
+  });
 
 describe('ResolverSwitch', () => {
   let dir: string;
@@ -34,7 +42,7 @@ describe('ResolverSwitch', () => {
     new ResolverSwitch(run, backup, (l) => log.push(l), resolvConf);
 
   beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'resolver-test-'));
+    dir = makePrivateTestDir('resolver-test-');
     resolvConf = join(dir, 'resolv.conf');
     backup = join(dir, 'backup.json');
     log = [];
@@ -59,6 +67,23 @@ describe('ResolverSwitch', () => {
     await resolver.restore();
     expect(readFileSync(resolvConf).equals(ORIGINAL)).toBe(true);
     expect(existsSync(backup)).toBe(false);
+  });
+
+  it.each([
+    ['open to other accounts', () => writeFileSync(backup, planted(), { mode: 0o644 })],
+    [
+      'a link to another file',
+      () => {
+        writeFileSync(join(dir, 'elsewhere.json'), planted(), { mode: 0o600 });
+        symlinkSync(join(dir, 'elsewhere.json'), backup);
+      },
+    ],
+  ])('a backup %s is never written back as root', async (_name, plant) => {
+    writeFileSync(resolvConf, ORIGINAL);
+    plant();
+    await make().restore();
+    expect(readFileSync(resolvConf).equals(ORIGINAL)).toBe(true);
+    expect(log.join('\n')).toContain('resolver backup not used');
   });
 
   it('keeps the first backup when the tunnel comes up again', async () => {

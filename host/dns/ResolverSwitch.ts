@@ -1,12 +1,8 @@
-import {
-  closeSync,
-  fsyncSync,
-  openSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeSync,
-} from 'node:fs';
+import { rmSync } from 'node:fs';
+import { basename, dirname } from 'node:path';
+
+import { errorMessage } from '../../src/core';
+import { readPrivateFile, writePrivateFile } from '../privatePaths';
 
 import { runChecked, type RunCommand } from '../protection/commands';
 import type { PushedDns } from './pushedOptions';
@@ -19,14 +15,20 @@ type Backup =
 
 export type ResolverMode = Backup['mode'] | 'unchanged';
 
-function readBackup(path: string): Backup | undefined {
-  let text: string;
+/**
+ * The backup, if there is one that the host itself wrote: what it holds is
+ * written back to the resolver as root, so a file of the wrong owner or mode,
+ * or a link, is left unused (and said so).
+ */
+function readBackup(path: string, log: (line: string) => void): Backup | undefined {
+  let text: string | undefined;
   try {
-    text = readFileSync(path, 'utf8');
+    text = readPrivateFile(dirname(path), basename(path))?.toString('utf8');
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw error;
+    log(`resolver backup not used: ${errorMessage(error)}`);
+    return undefined;
   }
+  if (text === undefined) return undefined;
   const value = JSON.parse(text) as unknown;
   if (typeof value === 'object' && value !== null) {
     const record = value as Record<string, unknown>;
@@ -41,15 +43,7 @@ function readBackup(path: string): Backup | undefined {
 // Written whole and synced before the resolver is touched: a backup cut short
 // by a crash would lose the user's own configuration.
 function writeBackup(path: string, backup: Backup): void {
-  const partial = `${path}.new`;
-  const fd = openSync(partial, 'w', 0o600);
-  try {
-    writeSync(fd, JSON.stringify(backup));
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-  renameSync(partial, path);
+  writePrivateFile(dirname(path), basename(path), JSON.stringify(backup));
 }
 
 /**
@@ -72,7 +66,7 @@ export class ResolverSwitch {
       this.log('the VPN server pushed no DNS server; the resolver is left as it is');
       return 'unchanged';
     }
-    const backup = readBackup(this.backupFile);
+    const backup = readBackup(this.backupFile, this.log);
     // A tunnel that comes up again keeps the backup of what was there before the first.
     if (backup?.mode === 'file') {
       await this.writeResolvConf(resolvConfFor(dns));
@@ -105,7 +99,7 @@ export class ResolverSwitch {
 
   /** Puts back what the backup holds, if there is one; safe to call at any time. */
   async restore(): Promise<void> {
-    const backup = readBackup(this.backupFile);
+    const backup = readBackup(this.backupFile, this.log);
     if (backup === undefined) return;
     switch (backup.mode) {
       case 'file':

@@ -50,6 +50,33 @@ describe('readTunnelUp', () => {
     expect(ignored).toEqual([option]);
   });
 
+  it.each([
+    ['a loopback address', 'dhcp-option DNS 127.0.0.53'],
+    ['the IPv6 loopback', 'dhcp-option DNS6 ::1'],
+    ['a link-local address', 'dhcp-option DNS 169.254.169.254'],
+    ['an IPv6 link-local address', 'dhcp-option DNS6 fe80::1'],
+    ['the unspecified address', 'dhcp-option DNS 0.0.0.0'],
+    ['a loopback address written as IPv6', 'dhcp-option DNS6 ::ffff:127.0.0.1'],
+  ])('refuses %s as a resolver, and names it', (_label, option) => {
+    const { up, ignored } = readTunnelUp(env({ foreign_option_1: option }));
+    expect(up?.dns.servers).toEqual([]);
+    expect(ignored).toEqual([option]);
+  });
+
+  it('refuses a server of the dns option on a port resolv.conf cannot carry, or at a loopback address', () => {
+    const { up, ignored } = readTunnelUp(
+      env({
+        dns_server_0_address_1: '10.8.0.1',
+        dns_server_0_port_1: '5353',
+        dns_server_1_address_1: '10.8.0.2',
+        dns_server_1_port_1: '53',
+        dns_server_2_address_1: '127.0.0.1',
+      }),
+    );
+    expect(up?.dns.servers).toEqual(['10.8.0.2']);
+    expect(ignored).toEqual(['10.8.0.1 port 5353', '127.0.0.1']);
+  });
+
   it('sees IPv6 on the tunnel only when the server gave it an address', () => {
     expect(readTunnelUp(env({ ifconfig_ipv6_local: '' })).up?.ipv6).toBe(false);
     expect(readTunnelUp(env({ ifconfig_ipv6_local: 'fd00::2' })).up?.ipv6).toBe(true);

@@ -17,6 +17,30 @@ export interface PushedDns {
 const DOMAIN =
   /^(?=.{1,253}$)[A-Za-z0-9_](?:[A-Za-z0-9_-]{0,62})(?:\.[A-Za-z0-9_](?:[A-Za-z0-9_-]{0,62}))*\.?$/;
 
+/**
+ * A resolver the server may name: an address that leads somewhere through the
+ * tunnel. A loopback address would send every lookup to whatever listens on
+ * this machine (another account's program on port 53 among them), a
+ * link-local one to whoever sits on the physical link, outside the tunnel;
+ * neither can the kill switch tell from a lookup it should let out.
+ */
+export function usableResolver(address: string): boolean {
+  const family = isIP(address);
+  if (family === 4) {
+    const [a = 0, b = 0] = address.split('.').map(Number);
+    return !(a === 127 || a === 0 || (a === 169 && b === 254));
+  }
+  if (family === 6) {
+    const lower = address.toLowerCase();
+    if (lower === '::1' || lower === '::') return false;
+    if (/^fe[89ab][0-9a-f]:/.test(lower)) return false;
+    // An IPv4 address written as IPv6 is judged as IPv4.
+    const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(lower)?.[1];
+    return mapped === undefined || usableResolver(mapped);
+  }
+  return false;
+}
+
 function addOnce(list: string[], value: string): void {
   if (!list.includes(value)) list.push(value);
 }
@@ -51,7 +75,7 @@ export function readTunnelUp(env: ReadonlyMap<string, string>): {
     const [directive, kind = '', argument = '', ...more] = value.trim().split(/\s+/);
     if (directive !== 'dhcp-option') continue;
     const upper = kind.toUpperCase();
-    if ((upper === 'DNS' || upper === 'DNS6') && more.length === 0 && isIP(argument) !== 0) {
+    if ((upper === 'DNS' || upper === 'DNS6') && more.length === 0 && usableResolver(argument)) {
       addOnce(servers, argument);
     } else if (
       (upper === 'DOMAIN' || upper === 'DOMAIN-SEARCH') &&
@@ -68,9 +92,14 @@ export function readTunnelUp(env: ReadonlyMap<string, string>): {
       .filter(([key]) => pattern.test(key))
       .sort(([a], [b]) => a.localeCompare(b, 'en', { numeric: true }))
       .map(([, value]) => value);
-  for (const address of numbered(/^dns_server_\d+_address_\d+$/)) {
-    // The newer option may carry a port ("10.0.0.1:5353"); resolv.conf cannot.
-    if (isIP(address) !== 0) addOnce(servers, address);
+  for (const [key, address] of [...env.entries()]
+    .filter(([name]) => /^dns_server_\d+_address_\d+$/.test(name))
+    .sort(([a], [b]) => a.localeCompare(b, 'en', { numeric: true }))) {
+    // The newer option may carry a port ("10.0.0.1:5353"), which resolv.conf
+    // cannot: that server is refused rather than asked on port 53.
+    const port = env.get(key.replace('_address_', '_port_'));
+    if (port !== undefined && port !== '' && port !== '53') ignored.push(`${address} port ${port}`);
+    else if (usableResolver(address)) addOnce(servers, address);
     else ignored.push(address);
   }
   for (const domain of numbered(/^dns_search_domain_\d+$/)) {

@@ -5,11 +5,13 @@ import { guardScript, removalScript, TABLE_NAME, type GuardPolicy } from './kill
 
 const SERVER = { address: '192.0.2.10', port: 1194, protocol: 'udp' } as const;
 
-const rulesOf = (script: string): string[] =>
-  script
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line.endsWith('accept'));
+/** The accepting rules of one chain (the output chain unless named). */
+const rulesOf = (script: string, chain = 'output'): string[] => {
+  const lines = script.split('\n').map((line) => line.trim());
+  const start = lines.indexOf(`chain ${chain} {`);
+  const end = lines.indexOf('}', start);
+  return lines.slice(start, end).filter((line) => line.endsWith('accept'));
+};
 
 describe('guardScript', () => {
   it('lets out loopback, the link keepers and each server by address, protocol and port, and drops the rest', () => {
@@ -42,6 +44,29 @@ describe('guardScript', () => {
   ])('%s', (_label, ipv6, tunnelRules) => {
     const rules = rulesOf(guardScript({ servers: [SERVER], tunnel: { name: 'tun0', ipv6 } }));
     expect(rules.filter((rule) => rule.includes('tun0'))).toEqual(tunnelRules);
+  });
+
+  it.each([
+    ['no tunnel yet: everything routed for others is dropped', undefined, []],
+    [
+      'an IPv4-only tunnel: only through it, either way',
+      { name: 'tun0', ipv6: false },
+      ['oifname "tun0" meta nfproto ipv4 accept', 'iifname "tun0" meta nfproto ipv4 accept'],
+    ],
+    [
+      'a tunnel with IPv6',
+      { name: 'tun0', ipv6: true },
+      [
+        'oifname "tun0" meta nfproto ipv4 accept',
+        'iifname "tun0" meta nfproto ipv4 accept',
+        'oifname "tun0" meta nfproto ipv6 accept',
+        'iifname "tun0" meta nfproto ipv6 accept',
+      ],
+    ],
+  ])('forwarded traffic is held by the same rule: %s', (_label, tunnel, forwarded) => {
+    const script = guardScript({ servers: [SERVER], tunnel });
+    expect(script).toContain('type filter hook forward priority filter; policy drop;');
+    expect(rulesOf(script, 'forward')).toEqual(forwarded);
   });
 
   it('replaces the table whole in one script, and removes only its own', () => {

@@ -55,11 +55,19 @@ export function guardScript(policy: GuardPolicy): string {
     'icmpv6 type { nd-router-solicit, nd-neighbor-solicit, nd-neighbor-advert } accept',
     ...policy.servers.map(serverRule),
   ];
+  // What this machine routes for others (a container, a VM, a hotspot's
+  // clients) is held by the same rule: out through the tunnel only, and what
+  // comes back through it. Nothing of theirs goes to the server directly.
+  const forwarded: string[] = [];
   const tunnel = policy.tunnel;
   if (tunnel !== undefined) {
     if (!LINK_NAME.test(tunnel.name)) throw new RuleError(`"${tunnel.name}" is not a link name`);
-    rules.push(`oifname "${tunnel.name}" meta nfproto ipv4 accept`);
-    if (tunnel.ipv6) rules.push(`oifname "${tunnel.name}" meta nfproto ipv6 accept`);
+    const families = tunnel.ipv6 ? ['ipv4', 'ipv6'] : ['ipv4'];
+    for (const family of families) {
+      rules.push(`oifname "${tunnel.name}" meta nfproto ${family} accept`);
+      forwarded.push(`oifname "${tunnel.name}" meta nfproto ${family} accept`);
+      forwarded.push(`iifname "${tunnel.name}" meta nfproto ${family} accept`);
+    }
   }
   return [
     `add table ${TABLE_FAMILY} ${TABLE_NAME}`,
@@ -68,6 +76,10 @@ export function guardScript(policy: GuardPolicy): string {
     '  chain output {',
     '    type filter hook output priority filter; policy drop;',
     ...rules.map((rule) => `    ${rule}`),
+    '  }',
+    '  chain forward {',
+    '    type filter hook forward priority filter; policy drop;',
+    ...forwarded.map((rule) => `    ${rule}`),
     '  }',
     '}',
     '',

@@ -37,6 +37,15 @@ describe('remotesOf', () => {
     const config = `client\n# remote commented.example\n${CA}\nremote "a.example" 1194\n--remote b.example\n`;
     expect(remotesOf(config).map((r) => r.host)).toEqual(['a.example', 'b.example']);
   });
+  it('agrees with the check on where an inline block ends: a line " </ca>" after a no-break space does not end it', () => {
+    // For openvpn and the check the block goes on: the remote inside is certificate text.
+    const config = `client\nremote a.example 1194\n<ca>\n\u00a0</ca>\nremote 203.0.113.9 443\n</ca>\n`;
+    expect(remotesOf(config).map((r) => r.host)).toEqual(['a.example']);
+  });
+
+  it('reads nothing from a configuration the check refuses', () => {
+    expect(() => remotesOf('client\nremote a.example\nup /bin/sh\n')).toThrow('"up"');
+  });
 });
 
 describe('pinServers', () => {

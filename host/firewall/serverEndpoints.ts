@@ -1,6 +1,6 @@
 import { isIP } from 'node:net';
 
-import { tokenizeLine } from '../config/configCheck';
+import { directivesOf, type ConfigDirective } from '../config/configCheck';
 import type { ServerEndpoint } from './killSwitchRules';
 
 /** A `remote` of a configuration with the defaults openvpn would fill in. */
@@ -31,35 +31,25 @@ function lines(config: string): string[] {
 }
 
 /**
- * The servers a checked configuration names. Like openvpn, a remote without a
- * port or protocol takes the file's `port` (or `rport`) and `proto`, wherever
- * in the file they stand; inline blocks are skipped.
+ * The servers a configuration names, from the directives the check read.
+ * Like openvpn, a remote without a port or protocol takes the file's `port`
+ * (or `rport`) and `proto`, wherever in the file they stand.
  */
 export function remotesOf(config: string): RemoteLine[] {
   let port = DEFAULT_PORT;
   let proto = 'udp';
-  const found: { line: number; tokens: string[] }[] = [];
-  let inline: string | undefined;
-  for (const [index, text] of lines(config).entries()) {
-    if (inline !== undefined) {
-      if (text.trimStart().startsWith(`</${inline}>`)) inline = undefined;
-      continue;
-    }
-    const [first, ...args] = tokenizeLine(text).tokens;
-    if (first === undefined) continue;
-    const directive = first.startsWith('--') ? first.slice(2) : first;
-    const block = /^<([a-z0-9-]+)>$/.exec(directive);
-    if (block) inline = block[1];
-    else if ((directive === 'port' || directive === 'rport') && args[0] !== undefined)
-      port = Number(args[0]);
-    else if (directive === 'proto' && args[0] !== undefined) proto = args[0];
-    else if (directive === 'remote' && args[0] !== undefined)
-      found.push({ line: index, tokens: args });
+  const found: ConfigDirective[] = [];
+  for (const directive of directivesOf(config)) {
+    const [first] = directive.args;
+    if ((directive.name === 'port' || directive.name === 'rport') && first !== undefined)
+      port = Number(first);
+    else if (directive.name === 'proto' && first !== undefined) proto = first;
+    else if (directive.name === 'remote' && first !== undefined) found.push(directive);
   }
-  return found.map(({ line, tokens }) => {
-    const [host = '', portText, protoText, ...more] = tokens;
+  return found.map(({ line, args }) => {
+    const [host = '', portText, protoText, ...more] = args;
     return {
-      line,
+      line: line - 1,
       host,
       port: portText !== undefined ? Number(portText) : port,
       ...transport(protoText ?? proto),

@@ -34,6 +34,7 @@ describe('OpenvpnSession against a scripted management peer', () => {
       password: PASSWORD,
       onStage: (stage) => stages.push(stage),
       log: (line) => log.push(line),
+      runDir: fake.runDir,
     });
     const received = (): { ms: number; line: string }[] =>
       log

@@ -12,7 +12,7 @@ import {
 } from '../management/messages';
 import { stageOfState } from '../management/stages';
 import { childEnvironment } from '../settings';
-import { canDropPrivileges } from '../unprivileged';
+import { canDropPrivileges, tunnelCommand } from '../unprivileged';
 import { openvpnArguments } from './openvpnArguments';
 import { makePrivateDir, type PrivateDir } from './privateDir';
 
@@ -27,7 +27,9 @@ export interface SessionOptions {
   /** The tunnel is up; its environment as openvpn reports it (values are not logged). */
   readonly onTunnelUp?: (env: ReadonlyMap<string, string>) => void;
   readonly log: (line: string) => void;
-  /** Whether openvpn gives up root after opening its device; by default when the host is root. */
+  /** The host's root-only run directory, where this run's private directory goes. */
+  readonly runDir: string;
+  /** Whether openvpn runs with no right but CAP_NET_ADMIN; by default when the host is root. */
   readonly dropPrivileges?: boolean;
   /** Pause before answering a hold that asks for none, so restarts never spin. */
   readonly minimumHoldPauseMs?: number;
@@ -67,7 +69,7 @@ export class OpenvpnSession {
   private readonly startedAt = Date.now();
 
   constructor(private readonly options: SessionOptions) {
-    this.dir = makePrivateDir();
+    this.dir = makePrivateDir(options.runDir);
     this.exited = new Promise((resolve) => {
       this.resolveExited = resolve;
     });
@@ -86,11 +88,12 @@ export class OpenvpnSession {
       this.server?.once('error', reject);
       this.server?.listen(socketPath, () => resolve());
     });
-    const [program, ...prefix] = this.options.command;
+    const confined = this.options.dropPrivileges ?? canDropPrivileges();
+    const [program, ...prefix] = confined
+      ? tunnelCommand(this.options.command)
+      : this.options.command;
     if (program === undefined) throw new Error('no openvpn command');
-    const args = openvpnArguments(configFile, socketPath, {
-      dropPrivileges: this.options.dropPrivileges ?? canDropPrivileges(),
-    });
+    const args = openvpnArguments(configFile, socketPath);
     const child = spawn(program, [...prefix, ...args], {
       stdio: ['ignore', 'pipe', 'pipe'],
       env: childEnvironment(),

@@ -1,6 +1,7 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { makePrivateTestDir } from '../testing/privateTestDir';
 
 // A stand-in for openvpn that speaks its side of the management interface:
 // it connects to the socket named after --management, asks for holds with
@@ -70,20 +71,39 @@ export interface FakeOpenvpn {
   tracked(): { readonly command: readonly string[]; pids(): number[] };
   /** A configuration that passes the host's check and tells the fake what to play. */
   config(script: FakeOpenvpnScript): string;
+  /** A run directory for the sessions that run it, in a place only root can change. */
+  readonly runDir: string;
   remove(): void;
 }
 
+/**
+ * One program that runs `words` with its own arguments after them: the host
+ * puts setpriv right before the last word of a command, which must then be
+ * the program itself, as with a real openvpn.
+ */
+export function wrapperProgram(path: string, words: readonly string[]): string {
+  const quoted = words.map((word) => `'${word.replace(/'/g, `'\\''`)}'`).join(' ');
+  writeFileSync(path, `#!/bin/sh\nexec ${quoted} "$@"\n`, { mode: 0o755 });
+  return path;
+}
+
 export function fakeOpenvpn(): FakeOpenvpn {
-  const dir = mkdtempSync(join(tmpdir(), 'fake-openvpn-'));
+  const dir = makePrivateTestDir('fake-openvpn-');
   const program = join(dir, 'fake-openvpn.js');
   writeFileSync(program, FAKE_OPENVPN);
   let tracks = 0;
   return {
-    command: [process.execPath, program],
+    command: [wrapperProgram(join(dir, 'openvpn'), [process.execPath, program])],
     tracked: () => {
       const pidFile = join(dir, `pids-${String(++tracks)}`);
       return {
-        command: [process.execPath, program, pidFile],
+        command: [
+          wrapperProgram(join(dir, `openvpn-${String(tracks)}`), [
+            process.execPath,
+            program,
+            pidFile,
+          ]),
+        ],
         pids: () =>
           existsSync(pidFile)
             ? readFileSync(pidFile, 'utf8').split('\n').filter(Boolean).map(Number)
@@ -91,6 +111,7 @@ export function fakeOpenvpn(): FakeOpenvpn {
       };
     },
     config: (script) => `# ${JSON.stringify(script)}\nclient\n`,
+    runDir: join(dir, 'run'),
     remove: () => rmSync(dir, { recursive: true, force: true }),
   };
 }

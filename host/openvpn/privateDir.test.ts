@@ -1,15 +1,8 @@
 import { spawn, spawnSync } from 'node:child_process';
-import {
-  chownSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chownSync, existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { makePrivateTestDir } from '../testing/privateTestDir';
 
 import { runsAsRoot } from '../testing/asRoot';
 import { makePrivateDir, removeStalePrivateDirs } from './privateDir';
@@ -25,7 +18,7 @@ function endedPid(): number {
 describe('private directories', () => {
   let parent: string;
   beforeEach(() => {
-    parent = mkdtempSync(join(tmpdir(), 'private-dir-test-'));
+    parent = makePrivateTestDir('private-dir-test-');
   });
   afterEach(() => rmSync(parent, { recursive: true, force: true }));
 

@@ -1,6 +1,7 @@
 import { chmodSync, lstatSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { ensurePrivateDir } from '../privatePaths';
 
 /**
  * A directory only its owner can enter, for the configuration and the
@@ -33,7 +34,13 @@ function removeOnExit(path: string): void {
   });
 }
 
-export function makePrivateDir(parent: string = tmpdir()): PrivateDir {
+/**
+ * `parent` is the host's run directory, never the temp folder: every account
+ * can write there, and one that watches could swap the directory between its
+ * making and openvpn reading its configuration as root.
+ */
+export function makePrivateDir(parent: string): PrivateDir {
+  ensurePrivateDir(parent);
   const path = mkdtempSync(join(parent, `${PREFIX}${process.pid}-`));
   chmodSync(path, 0o700);
   removeOnExit(path);
@@ -68,7 +75,8 @@ function isRunning(pid: number): boolean {
  * (another launch, another user) is never touched; one whose pid has since
  * been reused stays too, which errs on the safe side. Returns the removed paths.
  */
-export function removeStalePrivateDirs(parent: string = tmpdir()): string[] {
+export function removeStalePrivateDirs(parent: string): string[] {
+  ensurePrivateDir(parent);
   const uid = typeof process.getuid === 'function' ? process.getuid() : undefined;
   const removed: string[] = [];
   for (const name of readdirSync(parent)) {

@@ -3,7 +3,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import type { PingResult } from '../../src/contract';
 import { LineSplitter } from '../management/messages';
 import { childEnvironment } from '../settings';
-import { canDropPrivileges, unprivilegedCommand } from '../unprivileged';
+import { systemPasswd } from '../launchAccount';
+import { accountIds, canDropPrivileges, unprivilegedCommand } from '../unprivileged';
 import { parsePingLine, pingArguments, type PingCommandOptions } from './pingLines';
 
 export interface PingRunnerOptions extends PingCommandOptions {
@@ -11,8 +12,10 @@ export interface PingRunnerOptions extends PingCommandOptions {
   readonly command: readonly string[];
   /** How long to wait before starting ping again after it ended on its own. */
   readonly restartDelayMs: number;
-  /** Whether ping runs as the unprivileged account; by default when the host is root. */
+  /** Whether ping runs as the host's system account; by default when the host is root. */
   readonly dropPrivileges?: boolean;
+  /** The host's system account. */
+  readonly account: string;
 }
 
 export interface PingRunner {
@@ -34,7 +37,7 @@ export function startPing(
   let timer: NodeJS.Timeout | undefined;
   const command =
     (options.dropPrivileges ?? canDropPrivileges())
-      ? unprivilegedCommand(options.command)
+      ? unprivilegedCommand(options.command, accountIds(options.account, systemPasswd()))
       : options.command;
   const [program, ...prefix] = command;
   if (program === undefined) throw new Error('no ping command');

@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { makePrivateTestDir } from '../testing/privateTestDir';
 
 import { TABLE_NAME } from '../firewall/killSwitchRules';
 import type { CommandResult, RunCommand } from './commands';
@@ -48,7 +49,7 @@ describe('LeakProtection', () => {
   let dir: string;
   let log: string[];
   beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'protection-test-'));
+    dir = makePrivateTestDir('protection-test-');
     log = [];
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));

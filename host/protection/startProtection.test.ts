@@ -1,13 +1,14 @@
-import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { makePrivateTestDir } from '../testing/privateTestDir';
 
 import { startProtection } from './startProtection';
 
 describe('startProtection', () => {
   let dir: string;
   beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'protection-start-'));
+    dir = makePrivateTestDir('protection-start-');
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 

@@ -38,7 +38,9 @@ const shellWord = (text: string): string => `'${text.replace(/'/g, `'\\''`)}'`;
 
 export async function startHostProcess(options: HostProcessOptions): Promise<HostProcess> {
   const settingsFile = join(options.dir, `host-settings-${process.pid}-${Date.now()}.json`);
-  writeFileSync(settingsFile, JSON.stringify(options.settings), { mode: 0o600 });
+  // Tests take any free port, so parallel runs never meet; a test of the default port says otherwise.
+  const settings = { unprivilegedPort: 'allow', ...options.settings };
+  writeFileSync(settingsFile, JSON.stringify(settings), { mode: 0o600 });
   chmodSync(settingsFile, 0o600);
   const env: NodeJS.ProcessEnv = {
     NODE_ENV: process.env.NODE_ENV ?? 'production',

@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+
 import type { HostSettings } from '../settings';
 
 /**
@@ -14,6 +16,8 @@ export function testHostSettings(
     username: 'user',
     password: 'secret',
     port: 0,
+    allowUnprivilegedPort: true,
+    systemAccount: 'nobody',
     openvpnCommand: ['false'],
     pingCommand: ['false'],
     probeHost: undefined,
@@ -23,6 +27,7 @@ export function testHostSettings(
     commandPrefix: [],
     leakProtection: false,
     stateDir,
+    runDir: join(stateDir, 'run'),
     ...change,
   };
 }

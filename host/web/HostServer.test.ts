@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { makePrivateTestDir } from '../testing/privateTestDir';
 
 import WebSocket from 'ws';
 
@@ -16,8 +17,8 @@ describe('startHost', () => {
   const log: string[] = [];
 
   beforeAll(async () => {
-    webRoot = mkdtempSync(join(tmpdir(), 'tarnwick-host-test-'));
-    stateDir = mkdtempSync(join(tmpdir(), 'tarnwick-host-state-'));
+    webRoot = makePrivateTestDir('tarnwick-host-test-');
+    stateDir = makePrivateTestDir('tarnwick-host-state-');
     host = await startHost(testHostSettings(webRoot, join(stateDir, 'state')), (line) =>
       log.push(line),
     );

@@ -9,11 +9,16 @@ import { errorMessage } from '../../src/core';
 import { startProtection } from '../protection';
 import type { HostSettings } from '../settings';
 import { TunnelEngine } from '../TunnelEngine';
+import { systemPasswd } from '../launchAccount';
+import { prefixedRunner } from '../protection/commands';
+import { canDropPrivileges, ensureSystemAccount } from '../unprivileged';
 import { admitRequest, admitSocket, ownOrigin } from './admission';
 import { LAUNCH_HELP_PAGE, LAUNCH_PARAMETER, pageAccess, sessionCookie } from './launch';
 import { loadPageSecrets } from './pageSecrets';
 import { injectHostInfo } from './pageToken';
+import { Budget, MAX_PINGS, MAX_SOCKETS, rateLimitedLog } from './bounds';
 import { peerUid } from './peerUid';
+import { checkPortPrivilege, unprivilegedPortStart } from './portPrivilege';
 import { MAX_FRAME_BYTES, SocketClient } from './SocketClient';
 import {
   HTML_TYPE,
@@ -71,6 +76,16 @@ export async function startHost(
   settings: HostSettings,
   log: (line: string) => void,
 ): Promise<RunningHost> {
+  // Before anything is made or armed: a refused port starts nothing.
+  const portWarning = checkPortPrivilege(settings, unprivilegedPortStart());
+  if (portWarning !== undefined) log(portWarning);
+  if (canDropPrivileges()) {
+    await ensureSystemAccount(settings.systemAccount, {
+      passwd: systemPasswd,
+      run: prefixedRunner([]),
+      log,
+    });
+  }
   const { secrets, kept } = loadPageSecrets(settings.stateDir, settings.admittedUid);
   if (kept) log('page secrets kept from an earlier start: pages left open reconnect');
   const launchToken = randomBytes(32).toString('hex');
@@ -78,6 +93,9 @@ export async function startHost(
   const engine = new TunnelEngine(settings, log, Date.now, protection);
   let port = settings.port;
 
+  // Anyone on the machine can knock: what the log says of refusals is bounded.
+  const refusals = rateLimitedLog(log);
+  const pings = new Budget(MAX_PINGS);
   // Asked once per connection, when it arrives; every request on it waits for the answer.
   const peers = new WeakMap<Socket, Promise<boolean>>();
   const admitPeer = (socket: Socket): Promise<boolean> => {
@@ -85,7 +103,7 @@ export async function startHost(
     if (verdict === undefined) {
       verdict = peerUid(socket).then((uid) => {
         if (uid === settings.admittedUid) return true;
-        log(
+        refusals(
           `refused a connection of ${uid === undefined ? 'an unknown account' : `uid ${uid}`}: ` +
             `only uid ${settings.admittedUid} may use this host`,
         );
@@ -158,7 +176,7 @@ export async function startHost(
   server.on('connection', (socket: Socket) => void admitPeer(socket));
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const refuse = (socket: { end(text: string): void }, reason: string): void => {
-    log(`socket refused: ${reason}`);
+    refusals(`socket refused: ${reason}`);
     socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
   };
   server.on('upgrade', (req, socket, head) => {
@@ -178,11 +196,12 @@ export async function startHost(
           { port, token: secrets.socketToken },
         );
         if (!verdict.ok) return refuse(socket, verdict.reason);
+        if (sockets.clients.size >= MAX_SOCKETS) return refuse(socket, 'too many sockets open');
         sockets.handleUpgrade(
           req,
           socket,
           head,
-          (ws) => new SocketClient(ws, engine, settings, log),
+          (ws) => new SocketClient(ws, engine, settings, log, pings),
         );
       },
       (error: unknown) => {

@@ -78,7 +78,7 @@ describe('SocketClient', () => {
 
   function page(
     engine = new TunnelEngine(
-      { openvpnCommand: fake.command, username: 'u', password: 'p' },
+      { openvpnCommand: fake.command, username: 'u', password: 'p', runDir: fake.runDir },
       () => undefined,
     ),
   ) {
@@ -87,7 +87,7 @@ describe('SocketClient', () => {
     new SocketClient(
       socket as unknown as WebSocket,
       engine,
-      { pingCommand, probeHost: undefined },
+      { pingCommand, probeHost: undefined, systemAccount: 'nobody' },
       (line) => log.push(line),
     );
     const responses = () => socket.received.filter((m) => m.kind === 'response');
@@ -103,6 +103,7 @@ describe('SocketClient', () => {
       await waitFor('the response', () => socket.received.some((m) => m.kind === 'response'));
       expect(socket.received).toEqual([
         { kind: 'stage', stage: 'connected' },
+        { kind: 'hold', held: false },
         { kind: 'response', id: 1, ok: true, value: null },
       ]);
     } finally {

@@ -9,6 +9,7 @@ import {
 } from '../../src/contract';
 import { errorMessage } from '../../src/core';
 import { pingOptionsProblem, restartDelayMs } from '../ping/pingBounds';
+import { Budget, MAX_PINGS } from './bounds';
 import { isProbeHost } from '../ping/pingLines';
 import { startPing, type PingRunner } from '../ping/pingRunner';
 import type { HostSettings } from '../settings';
@@ -35,8 +36,10 @@ export class SocketClient {
   constructor(
     private readonly socket: WebSocket,
     private readonly engine: TunnelEngine,
-    private readonly settings: Pick<HostSettings, 'pingCommand' | 'probeHost'>,
+    private readonly settings: Pick<HostSettings, 'pingCommand' | 'probeHost' | 'systemAccount'>,
     private readonly log: (line: string) => void,
+    /** The ping processes all pages may run at once. */
+    private readonly pings: Budget = new Budget(MAX_PINGS),
   ) {
     socket.on('message', (data, isBinary) => {
       const text = isBinary ? '' : data.toString();
@@ -87,15 +90,23 @@ export class SocketClient {
   private async perform(request: HostRequest): Promise<unknown> {
     switch (request.op) {
       case 'initialize':
-        this.unsubscribe ??= this.engine.onStage((stage) => this.send({ kind: 'stage', stage }));
+        if (this.unsubscribe === undefined) {
+          const stopStages = this.engine.onStage((stage) => this.send({ kind: 'stage', stage }));
+          const stopHolds = this.engine.onHold((held) => this.send({ kind: 'hold', held }));
+          this.unsubscribe = () => {
+            stopStages();
+            stopHolds();
+          };
+        }
         // Before the response and in order with later pushes: the page starts from the truth.
         this.send({ kind: 'stage', stage: this.engine.stage() });
+        this.send({ kind: 'hold', held: this.engine.held() });
         return null;
       case 'connect':
         await this.engine.connect(request.config, request.name);
         return null;
       case 'disconnect':
-        await this.engine.disconnect();
+        await this.engine.disconnect(request.reason ?? 'user');
         return null;
       case 'stage':
         return this.engine.stage();
@@ -117,12 +128,14 @@ export class SocketClient {
     if (!isProbeHost(host)) throw new Error(`"${host}" is not a host name or address`);
     // One probe per page: a new start replaces the one before.
     this.stopPing();
+    if (!this.pings.take()) throw new Error('ping refused: too many pings running');
     const session = this.nextPing++;
     const runner = startPing(
       {
         ...options,
         host,
         command: this.settings.pingCommand,
+        account: this.settings.systemAccount,
         restartDelayMs: restartDelayMs(options.intervalMs),
       },
       (result) => this.send({ kind: 'ping', session, result }),
@@ -132,8 +145,10 @@ export class SocketClient {
   }
 
   private stopPing(): void {
-    this.ping?.runner.stop();
+    if (this.ping === undefined) return;
+    this.ping.runner.stop();
     this.ping = undefined;
+    this.pings.give();
   }
 
   private dispose(): void {

@@ -1,7 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { lstatSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
+import { readPrivateFile, writePrivateFile } from '../privatePaths';
 import { ensurePrivateStateDir } from '../stateDir';
 
 /**
@@ -23,17 +21,15 @@ export interface PageSecrets {
 const FILE = 'page-secrets.json';
 const HEX_64 = /^[0-9a-f]{64}$/;
 
-const ownUid = (): number => process.getuid?.() ?? -1;
-
-function readKept(path: string, account: number): PageSecrets | undefined {
-  let text: string;
+function readKept(dir: string, account: number): PageSecrets | undefined {
+  let text: string | undefined;
   try {
-    const info = lstatSync(path);
-    if (!info.isFile() || info.uid !== ownUid() || (info.mode & 0o077) !== 0) return undefined;
-    text = readFileSync(path, 'utf8');
+    // A link, another account's file or one open to others is not ours: new secrets.
+    text = readPrivateFile(dir, FILE)?.toString('utf8');
   } catch {
     return undefined;
   }
+  if (text === undefined) return undefined;
   try {
     const kept: unknown = JSON.parse(text);
     if (typeof kept !== 'object' || kept === null) return undefined;
@@ -53,17 +49,12 @@ export function loadPageSecrets(
   account: number,
 ): { readonly secrets: PageSecrets; readonly kept: boolean } {
   ensurePrivateStateDir(dir);
-  const path = join(dir, FILE);
-  const kept = readKept(path, account);
+  const kept = readKept(dir, account);
   if (kept !== undefined) return { secrets: kept, kept: true };
   const secrets: PageSecrets = {
     cookie: randomBytes(32).toString('hex'),
     socketToken: randomBytes(32).toString('hex'),
   };
-  // Written aside and renamed, so no reader ever sees half a file.
-  const draft = `${path}.${process.pid}.tmp`;
-  rmSync(draft, { force: true });
-  writeFileSync(draft, JSON.stringify({ account, ...secrets }), { mode: 0o600, flag: 'wx' });
-  renameSync(draft, path);
+  writePrivateFile(dir, FILE, JSON.stringify({ account, ...secrets }));
   return { secrets, kept: false };
 }

@@ -33,6 +33,14 @@ export interface EngineStatus {
   readonly packetsOut: string;
 }
 
+/**
+ * Why the tunnel is to end. `user`: the user's own disconnect, which also
+ * lifts a tunnel host's hold on other traffic. `stopTrying`: the app gave up
+ * an attempt (a deadline, a failure); a host keeps holding traffic until the
+ * user disconnects.
+ */
+export type DisconnectReason = 'user' | 'stopTrying';
+
 export interface EngineCallbacks {
   readonly onStage: (stage: EngineStage) => void;
   readonly onStatus: (status: EngineStatus) => void;
@@ -47,7 +55,8 @@ export interface VpnEngine {
   initialize(): Promise<void>;
   /** Returns before the tunnel is up; progress arrives as stages. */
   connect(config: string, name: string): Promise<void>;
-  disconnect(): Promise<void>;
+  /** Without a reason, the user's own disconnect. */
+  disconnect(reason?: DisconnectReason): Promise<void>;
   stage(): Promise<EngineStage>;
   status(): Promise<EngineStatus>;
 }

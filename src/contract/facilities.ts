@@ -104,6 +104,16 @@ export interface AttributionSdk {
   logEvent(name: string, values: Record<string, unknown>): Promise<boolean>;
 }
 
+/**
+ * Whether the tunnel host holds all other traffic while no tunnel is up (its
+ * kill switch armed for a session the user has not ended). Only pages the
+ * host serves have it.
+ */
+export interface TrafficHold {
+  held(): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
 export interface Facilities {
   readonly http: HttpGet;
   readonly readConfigAsset: ConfigAssetReader;
@@ -115,4 +125,5 @@ export interface Facilities {
   readonly systemBars: SystemBars;
   readonly createEngine: VpnEngineFactory;
   readonly attributionSdk: AttributionSdk;
+  readonly trafficHold?: TrafficHold;
 }

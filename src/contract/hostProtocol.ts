@@ -1,5 +1,10 @@
 import type { PingOptions, PingResult } from './facilities';
-import { ENGINE_STAGES, type EngineStage, type EngineStatus } from './engine';
+import {
+  ENGINE_STAGES,
+  type DisconnectReason,
+  type EngineStage,
+  type EngineStatus,
+} from './engine';
 
 /**
  * The messages between the app and the Linux tunnel host, over one WebSocket.
@@ -26,7 +31,8 @@ export interface HostPageInfo {
 export type HostOperation =
   | { readonly op: 'initialize' }
   | { readonly op: 'connect'; readonly config: string; readonly name: string }
-  | { readonly op: 'disconnect' }
+  /** Without a reason, the user's own disconnect. */
+  | { readonly op: 'disconnect'; readonly reason?: DisconnectReason }
   | { readonly op: 'stage' }
   | { readonly op: 'status' }
   | { readonly op: 'pingStart'; readonly options: PingOptions }
@@ -59,6 +65,12 @@ export type HostResponse =
 
 export type HostPush =
   | { readonly kind: 'stage'; readonly stage: EngineStage }
+  /**
+   * Whether the host holds all other traffic while no tunnel is up (its kill
+   * switch armed for a session the user has not ended). Pushed after an
+   * initialise and at each change.
+   */
+  | { readonly kind: 'hold'; readonly held: boolean }
   | { readonly kind: 'ping'; readonly session: number; readonly result: PingResult };
 
 export type HostMessage = HostResponse | HostPush;
@@ -126,10 +138,14 @@ export function parseHostRequest(text: string): HostRequest | undefined {
   const id = value.id;
   switch (value.op) {
     case 'initialize':
-    case 'disconnect':
     case 'stage':
     case 'status':
       return { kind: 'request', id, op: value.op };
+    case 'disconnect':
+      if (value.reason === undefined) return { kind: 'request', id, op: 'disconnect' };
+      return value.reason === 'user' || value.reason === 'stopTrying'
+        ? { kind: 'request', id, op: 'disconnect', reason: value.reason }
+        : undefined;
     case 'connect':
       return typeof value.config === 'string' && typeof value.name === 'string'
         ? { kind: 'request', id, op: 'connect', config: value.config, name: value.name }
@@ -161,6 +177,8 @@ export function parseHostMessage(text: string): HostMessage | undefined {
         : undefined;
     case 'stage':
       return isEngineStage(value.stage) ? { kind: 'stage', stage: value.stage } : undefined;
+    case 'hold':
+      return typeof value.held === 'boolean' ? { kind: 'hold', held: value.held } : undefined;
     case 'ping':
       return isCount(value.session) && isPingResult(value.result)
         ? { kind: 'ping', session: value.session, result: value.result }

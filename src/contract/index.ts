@@ -1,6 +1,7 @@
 export { CATALOG_PATH } from './catalogPath';
 export { ENGINE_STAGES } from './engine';
 export type {
+  DisconnectReason,
   EngineCallbacks,
   EngineStage,
   EngineStatus,

@@ -7,5 +7,12 @@ export function appFacilities(): Facilities {
   const page = platformFacilities();
   // A page served by the tunnel host takes the host's engine and ping here.
   const host = hostFacilities();
-  return host === undefined ? page : { ...page, createEngine: host.createEngine, ping: host.ping };
+  return host === undefined
+    ? page
+    : {
+        ...page,
+        createEngine: host.createEngine,
+        ping: host.ping,
+        trafficHold: host.trafficHold,
+      };
 }

@@ -7,6 +7,7 @@ import { captionShown } from './captionShown';
 import { ConnectButton } from './ConnectButton';
 import { connectButtonLabel, connectTapEvent } from './connectTap';
 import { ElapsedTimer } from './ElapsedTimer';
+import { TrafficHeldLine } from './TrafficHeldLine';
 import { screenLook } from '../theme';
 
 const kindOf = (state: ConnectionState) => state.kind;
@@ -45,6 +46,7 @@ export function ConnectionColumn() {
       <Text accessibilityRole="text" accessibilityLiveRegion="polite" style={screenLook.title}>
         {caption}
       </Text>
+      <TrafficHeldLine />
       <ElapsedTimer />
       <View style={styles.buttonSpace}>
         <ConnectButton

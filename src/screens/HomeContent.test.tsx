@@ -6,9 +6,11 @@ import { makeTestFacilities } from '../services/testing';
 import { ServerEntry } from '../locations';
 import { FakeLifecycle } from '../platform/fakes';
 import type { ConnectionState } from '../vpn';
+import type { TrafficHold } from '../contract';
 import { ConnectButton } from './ConnectButton';
 import { HomeContent } from './HomeContent';
 import { renderScreen } from './testing';
+import { RELEASE_TRAFFIC_LABEL, TRAFFIC_HELD_TEXT } from './TrafficHeldLine';
 
 // The panel drives its own controller; here it only counts how often the
 // column around it makes it draw again.
@@ -173,5 +175,61 @@ describe('HomeContent and the app lifecycle', () => {
     unmount();
     lifecycle.report('detached');
     expect(lifecycle.exits).toEqual([]);
+  });
+});
+
+describe('HomeContent on a page whose tunnel host holds traffic', () => {
+  /** A hold as the host's pushes set it. */
+  function hostHold(initial: boolean) {
+    let held = initial;
+    const listeners = new Set<() => void>();
+    const trafficHold: TrafficHold = {
+      held: () => held,
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const set = (next: boolean) =>
+      act(() => {
+        held = next;
+        for (const listener of listeners) listener();
+      });
+    return { trafficHold, set };
+  }
+  const heldText = () => screen.queryByText(TRAFFIC_HELD_TEXT);
+  const release = () => screen.queryByRole('button', { name: RELEASE_TRAFFIC_LABEL });
+
+  it.each<[string, ConnectionState, boolean, boolean]>([
+    ['held and Error', { kind: 'ConnectionFailed' }, true, true],
+    ['held and Connecting', { kind: 'Connecting', stage: 'wait_connection' }, true, true],
+    ['held but Connected (the tunnel is up)', connected('00:00:01'), true, false],
+    ['not held', { kind: 'ConnectionFailed' }, false, false],
+  ])('%s', (_, state, held, shown) => {
+    const { trafficHold } = hostHold(held);
+    const rendered = renderScreen(<HomeContent />, makeTestFacilities({ trafficHold }));
+    act(() => rendered.connection.publish(state));
+    expect(heldText() !== null).toBe(shown);
+    expect(release() !== null).toBe(shown);
+  });
+
+  it('the action sends DisconnectRequested; the line goes when the host lets traffic through', () => {
+    const { trafficHold, set } = hostHold(false);
+    const rendered = renderScreen(<HomeContent />, makeTestFacilities({ trafficHold }));
+    act(() => rendered.connection.publish({ kind: 'ConnectionFailed' }));
+    expect(heldText()).toBeNull();
+    set(true);
+    const action = release();
+    expect(action).not.toBeNull();
+    if (action !== null) fireEvent.press(action);
+    expect(rendered.connection.received).toEqual([{ kind: 'DisconnectRequested' }]);
+    set(false);
+    expect(heldText()).toBeNull();
+  });
+
+  it('without a host (phones, the simulated engine) nothing new shows', () => {
+    const rendered = renderScreen(<HomeContent />, makeTestFacilities());
+    act(() => rendered.connection.publish({ kind: 'ConnectionFailed' }));
+    expect(heldText()).toBeNull();
   });
 });

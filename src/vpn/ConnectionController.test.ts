@@ -193,6 +193,16 @@ describe('ConnectionController', () => {
     expect(published).toEqual([]);
   });
 
+  it.each([
+    ['Connecting', attempting],
+    ['Connected', connected],
+  ])("DisconnectRequested while %s is the user's own disconnect", async (_name, from) => {
+    const s = await from();
+    s.controller.add({ kind: 'DisconnectRequested' });
+    await settle();
+    expect(s.engine.callsOf('disconnect')).toEqual([{ op: 'disconnect', reason: 'user' }]);
+  });
+
   it('lets handlers interleave: a disconnect finishes while a download still waits', async () => {
     let release!: (text: string) => void;
     const download = new Promise<string>((resolve) => (release = resolve));
@@ -357,7 +367,8 @@ describe('ConnectionController: a connection that never hangs and never lies', (
 
       await pass(1);
       expect(s.controller.state).toEqual({ kind: 'ConnectionFailed' });
-      expect(s.engine.callsOf('disconnect')).toHaveLength(1);
+      // Giving up is not the user's disconnect: a host keeps holding traffic.
+      expect(s.engine.callsOf('disconnect')).toEqual([{ op: 'disconnect', reason: 'stopTrying' }]);
       expect(reports.logs).toContain('The connection attempt took longer than 60 s');
       s.engine.fireStage('disconnected');
       await settle();

@@ -1,5 +1,5 @@
 import { Controller, developerLog, errorText, runDetached } from '../core';
-import type { ConfigAssetReader } from '../contract';
+import type { ConfigAssetReader, DisconnectReason } from '../contract';
 import { resolveConfiguration, type FetchText } from './configuration';
 import {
   connectionStateEquals,
@@ -18,7 +18,7 @@ import { TunnelKeys, type TunnelEvent } from './TunnelEvent';
 /** What the controller needs of the tunnel service. */
 export interface Tunnel {
   connect(request: Readonly<Record<string, string>>): Promise<void>;
-  disconnect(): Promise<void>;
+  disconnect(reason: DisconnectReason): Promise<void>;
   events(): AsyncIterable<TunnelEvent>;
   /** How many events have been made so far; the stream hands them over in that order. */
   readonly eventsAdded: number;
@@ -210,7 +210,8 @@ export class ConnectionController extends Controller<ConnectionEvent, Connection
     this.arm(DISCONNECT_DEADLINE_MS, () => {
       this.stopExpired(request);
     });
-    await this.tellEngineToDisconnect();
+    // Only the user's own request lets a tunnel host stop holding other traffic.
+    await this.tellEngineToDisconnect(announce ? 'user' : 'stopTrying');
   }
 
   private stopExpired(request: number): void {
@@ -221,13 +222,13 @@ export class ConnectionController extends Controller<ConnectionEvent, Connection
     developerLog(
       `The VPN engine did not report the tunnel down within ${String(DISCONNECT_DEADLINE_MS / 1000)} s; it is told to disconnect once more`,
     );
-    runDetached(this.tellEngineToDisconnect());
+    runDetached(this.tellEngineToDisconnect('user'));
     this.produce({ kind: 'Disconnected' });
   }
 
-  private async tellEngineToDisconnect(): Promise<void> {
+  private async tellEngineToDisconnect(reason: DisconnectReason): Promise<void> {
     try {
-      await this.deps.tunnel.disconnect();
+      await this.deps.tunnel.disconnect(reason);
     } catch (error) {
       // The deadline still ends the wait.
       developerLog(errorText(error));

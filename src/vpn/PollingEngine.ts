@@ -1,5 +1,6 @@
 import { runDetached } from '../core';
 import {
+  type DisconnectReason,
   type EngineCallbacks,
   type EngineStage,
   type EngineStatus,
@@ -17,7 +18,7 @@ export interface EngineBackend {
   /** Starts stage reports; completes when the native side has acknowledged. */
   start(report: (stage: EngineStage) => void): Promise<void>;
   connect(config: string, name: string): Promise<void>;
-  disconnect(): Promise<void>;
+  disconnect(reason: DisconnectReason): Promise<void>;
   stage(): Promise<EngineStage>;
   counters(): Promise<EngineCounters>;
 }
@@ -62,10 +63,10 @@ export class PollingEngine implements VpnEngine {
     await this.backend.connect(config, name);
   }
 
-  async disconnect(): Promise<void> {
+  async disconnect(reason: DisconnectReason = 'user'): Promise<void> {
     this.stopPolling();
     this.lastConnectMs = undefined;
-    await this.backend.disconnect();
+    await this.backend.disconnect(reason);
   }
 
   stage(): Promise<EngineStage> {

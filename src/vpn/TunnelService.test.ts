@@ -142,11 +142,11 @@ describe('TunnelService', () => {
     });
     await settle();
     expect(reports.escaped).toHaveLength(1);
-    await expect(service.disconnect()).rejects.toThrow('no VPN engine');
+    await expect(service.disconnect('user')).rejects.toThrow('no VPN engine');
 
     await service.connect({ config: 'cfg', name: 'Canada' });
     expect(engine.calls.map((c) => c.op)).toEqual(['initialize', 'connect']);
-    await service.disconnect();
+    await service.disconnect('user');
     expect(engine.callsOf('disconnect')).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
 import { runDetached } from '../core';
 import type {
+  DisconnectReason,
   PingFacility,
   EngineStage,
   EngineStatus,
@@ -65,10 +66,10 @@ export class TunnelService {
     await engine.connect(config, name);
   }
 
-  async disconnect(): Promise<void> {
+  async disconnect(reason: DisconnectReason): Promise<void> {
     const engine = this.engine;
     if (engine === undefined) throw new Error('There is no VPN engine to disconnect');
-    runDetached(engine.disconnect());
+    runDetached(engine.disconnect(reason));
   }
 
   /** The one listener's stream; a second call fails for the whole life of the service. */

@@ -1,4 +1,5 @@
 import type {
+  DisconnectReason,
   EngineCallbacks,
   EngineStage,
   EngineStatus,
@@ -9,7 +10,7 @@ import type {
 export type EngineCall =
   | { readonly op: 'initialize' }
   | { readonly op: 'connect'; readonly config: string; readonly name: string }
-  | { readonly op: 'disconnect' }
+  | { readonly op: 'disconnect'; readonly reason: DisconnectReason }
   | { readonly op: 'stage' }
   | { readonly op: 'status' };
 
@@ -73,8 +74,8 @@ export class FakeEngine implements VpnEngine {
     return error === undefined ? Promise.resolve() : Promise.reject(error);
   }
 
-  disconnect(): Promise<void> {
-    this.calls.push({ op: 'disconnect' });
+  disconnect(reason: DisconnectReason = 'user'): Promise<void> {
+    this.calls.push({ op: 'disconnect', reason });
     this.onDisconnect?.();
     return Promise.resolve();
   }

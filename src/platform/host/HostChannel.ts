@@ -337,6 +337,7 @@ export class HostChannel {
         return;
       }
       case 'stage':
+      case 'hold':
       case 'ping':
         for (const listener of this.listeners) listener(message);
         return;

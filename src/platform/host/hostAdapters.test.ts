@@ -234,6 +234,31 @@ describe('the host engine', () => {
     facilities.close();
   });
 
+  it("tells the disconnect's reason, and follows the host's hold as it pushes it", async () => {
+    const { engine, host, facilities } = setUp();
+    const changes: boolean[] = [];
+    facilities.trafficHold.subscribe(() => changes.push(facilities.trafficHold.held()));
+    const initialised = engine.initialize();
+    await flush();
+    host.answer(null);
+    await initialised;
+    host.push({ kind: 'hold', held: true });
+    host.push({ kind: 'hold', held: true });
+    expect(facilities.trafficHold.held()).toBe(true);
+    const stopping = engine.disconnect('stopTrying');
+    await flush();
+    expect(host.latest('disconnect')).toMatchObject({ op: 'disconnect', reason: 'stopTrying' });
+    host.answerLatest('disconnect', null);
+    await stopping;
+    const ending = engine.disconnect('user');
+    await flush();
+    expect(host.latest('disconnect')).toMatchObject({ op: 'disconnect', reason: 'user' });
+    host.answerLatest('disconnect', null);
+    await ending;
+    host.push({ kind: 'hold', held: false });
+    expect(changes).toEqual([true, false]);
+  });
+
   it('fails when the host refuses the socket', async () => {
     const { engine, host } = setUp();
     host.refuse = true;
@@ -463,6 +488,7 @@ describe('host facilities made at first use', () => {
             return { stop: () => undefined };
           },
         },
+        trafficHold: { held: () => false, subscribe: () => () => undefined },
         close: () => log.push('closed'),
       };
     };

@@ -1,4 +1,9 @@
-import type { EngineStage, VpnEngineFactory, EngineCounters } from '../../contract';
+import type {
+  DisconnectReason,
+  EngineStage,
+  VpnEngineFactory,
+  EngineCounters,
+} from '../../contract';
 import { PollingEngine, type EngineBackend } from '../../vpn';
 import type { HostChannel } from './HostChannel';
 
@@ -50,8 +55,8 @@ class HostBackend implements EngineBackend {
     await this.channel.request({ op: 'connect', config, name });
   }
 
-  async disconnect(): Promise<void> {
-    await this.channel.request({ op: 'disconnect' });
+  async disconnect(reason: DisconnectReason): Promise<void> {
+    await this.channel.request({ op: 'disconnect', reason });
   }
 
   stage(): Promise<EngineStage> {

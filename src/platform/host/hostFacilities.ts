@@ -1,6 +1,7 @@
 import { escapeToZone } from '../../core';
 import {
   type PingFacility,
+  type TrafficHold,
   type VpnEngineFactory,
   HOST_PAGE_GLOBAL,
   type HostPageInfo,
@@ -8,6 +9,7 @@ import {
 import { HostChannel, openBrowserSocket, type OpenHostSocket } from './HostChannel';
 import { hostEngineFactory } from './hostEngine';
 import { hostPingFacility } from './hostPing';
+import { HostTrafficHold } from './hostTrafficHold';
 
 /** The token the host put into the page, when this page was served by the host. */
 export function hostPageInfo(scope: unknown = globalThis): HostPageInfo | undefined {
@@ -21,6 +23,7 @@ export function hostPageInfo(scope: unknown = globalThis): HostPageInfo | undefi
 export interface HostFacilities {
   readonly createEngine: VpnEngineFactory;
   readonly ping: PingFacility;
+  readonly trafficHold: TrafficHold;
   /** Ends the link to the host for good (a page or a test going away). */
   close(): void;
 }
@@ -30,28 +33,35 @@ export interface HostFacilityOptions {
   /** The page's origin, which is the host's own. */
   readonly origin: string;
   readonly openSocket: OpenHostSocket;
+  /** Where the host's hold is kept; one of its own when not given. */
+  readonly hold?: HostTrafficHold;
 }
 
 /** Engine and ping over one socket to the host. */
 export function makeHostFacilities(options: HostFacilityOptions): HostFacilities {
   const channel = new HostChannel(options.origin, options.info.token, options.openSocket);
+  const hold = options.hold ?? new HostTrafficHold();
+  hold.follow(channel);
   return {
     createEngine: hostEngineFactory(channel, escapeToZone),
     ping: hostPingFacility(channel, escapeToZone),
+    trafficHold: hold,
     close: () => channel.close(),
   };
 }
 
 /**
  * Facilities that `make` makes at the first engine or ping asked of them, not
- * before. Closed before that, they are made closed when first used.
+ * before. Closed before that, they are made closed when first used. The hold
+ * can be watched before: it learns the host's word once the link is made.
  */
-export function madeAtFirstUse(make: () => HostFacilities): HostFacilities {
+export function madeAtFirstUse(make: (hold: HostTrafficHold) => HostFacilities): HostFacilities {
+  const hold = new HostTrafficHold();
   let made: HostFacilities | undefined;
   let closed = false;
   const link = (): HostFacilities => {
     if (made === undefined) {
-      made = make();
+      made = make(hold);
       if (closed) made.close();
     }
     return made;
@@ -59,6 +69,7 @@ export function madeAtFirstUse(make: () => HostFacilities): HostFacilities {
   return {
     createEngine: (callbacks) => link().createEngine(callbacks),
     ping: { start: (options, onResult) => link().ping.start(options, onResult) },
+    trafficHold: hold,
     close: () => {
       closed = true;
       made?.close();
@@ -76,7 +87,12 @@ export function hostFacilities(): HostFacilities | undefined {
   const info = hostPageInfo();
   if (info === undefined || typeof window === 'undefined' || typeof WebSocket === 'undefined')
     return undefined;
-  return madeAtFirstUse(() =>
-    makeHostFacilities({ info, origin: window.location.origin, openSocket: openBrowserSocket }),
+  return madeAtFirstUse((hold) =>
+    makeHostFacilities({
+      info,
+      origin: window.location.origin,
+      openSocket: openBrowserSocket,
+      hold,
+    }),
   );
 }
