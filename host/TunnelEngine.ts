@@ -12,6 +12,14 @@ export class ConfigRefusedError extends Error {
   override readonly name = 'ConfigRefusedError';
 }
 
+/** Told of each session the user wants and of the user's disconnect, to keep them across restarts. */
+export interface SessionRecorder {
+  /** The table is in place for this configuration (server names replaced by addresses). */
+  armed(config: string, name: string): void;
+  /** The user's disconnect: no session is wanted any more. */
+  ended(): void;
+}
+
 /**
  * The one tunnel of the host. A connect replaces the running tunnel; connects
  * and disconnects run one after another, in the order they came.
@@ -21,12 +29,14 @@ export class TunnelEngine {
   private current: EngineStage = 'disconnected';
   private queue: Promise<unknown> = Promise.resolve();
   private readonly listeners = new Set<(stage: EngineStage) => void>();
+  private wantedName: string | undefined;
 
   constructor(
     private readonly settings: Pick<HostSettings, 'openvpnCommand' | 'username' | 'password'>,
     private readonly log: (line: string) => void,
     private readonly now: () => number = Date.now,
     private readonly protection: Protection = UNPROTECTED,
+    private readonly recorder?: SessionRecorder,
   ) {
     // A host killed outright left its configuration, key included, on disk.
     try {
@@ -49,6 +59,11 @@ export class TunnelEngine {
 
   stage(): EngineStage {
     return this.current;
+  }
+
+  /** The location of the session wanted, until the user's disconnect. */
+  location(): string | undefined {
+    return this.wantedName;
   }
 
   status(): EngineStatus {
@@ -83,6 +98,8 @@ export class TunnelEngine {
         this.publish('error');
         throw error;
       }
+      this.wantedName = name;
+      this.recordArmed(guarded, name);
       this.log(`connecting to ${quoted(name)}`);
       const session = new OpenvpnSession({
         command: this.settings.openvpnCommand,
@@ -121,15 +138,21 @@ export class TunnelEngine {
       const had = this.session !== undefined;
       await this.endSession();
       await this.protection.disarm();
+      this.wantedName = undefined;
+      this.record(() => this.recorder?.ended());
       if (!had || this.current !== 'disconnected') this.publish('disconnected');
     });
   }
 
-  /** Ends whatever runs; for the host's own shutdown. */
-  close(): Promise<void> {
+  /**
+   * Ends whatever runs; for the host's own shutdown. With `keepGuard` the
+   * table stays: a service that takes the session up again at its next start
+   * lets nothing out in between.
+   */
+  close(options: { readonly keepGuard?: boolean } = {}): Promise<void> {
     return this.serially(async () => {
       await this.endSession();
-      await this.protection.disarm();
+      if (options.keepGuard !== true) await this.protection.disarm();
     });
   }
 
@@ -139,6 +162,19 @@ export class TunnelEngine {
     if (options.quiet) this.session = undefined;
     await session.stop();
     this.session = undefined;
+  }
+
+  private recordArmed(config: string, name: string): void {
+    this.record(() => this.recorder?.armed(config, name));
+  }
+
+  /** A record that cannot be kept must not stop the tunnel; it is logged. */
+  private record(write: () => void): void {
+    try {
+      write();
+    } catch (error) {
+      this.log(`the wanted state could not be kept: ${errorMessage(error)}`);
+    }
   }
 
   private publish(stage: EngineStage): void {
