@@ -4,7 +4,7 @@ import { errorMessage } from '../src/core';
 import { ancestorArguments, exposedCredentials, exposureWarning } from './credentialExposure';
 import { logSink } from './log';
 import { readHostSettings } from './settings';
-import { holdAtBoot, startService } from './control/startService';
+import { holdAtBoot, releaseAtRemoval, startService } from './control/startService';
 
 const log = logSink((text) => process.stderr.write(text));
 
@@ -13,12 +13,19 @@ async function main(): Promise<void> {
     log('warning: not running as root; openvpn will not be able to make a tun device');
   }
   const projectRoot = resolve(__dirname, '..');
-  const settings = readHostSettings(process.env, projectRoot);
-  // The service's first step at boot, before the network is up: see the unit.
-  if (process.argv.includes('--hold-at-boot')) {
-    await holdAtBoot(settings, log);
+  // The service's first step at boot, before the network is up (see the
+  // unit), and the package's removal: neither uses the credentials, and
+  // neither may fail for want of them.
+  for (const [flag, step] of [
+    ['--hold-at-boot', holdAtBoot],
+    ['--release', releaseAtRemoval],
+  ] as const) {
+    if (!process.argv.includes(flag)) continue;
+    const unused = { TARNWICK_ENGINE_USERNAME: 'unused', TARNWICK_ENGINE_PASSWORD: 'unused' };
+    await step(readHostSettings({ ...process.env, ...unused }, projectRoot), log);
     return;
   }
+  const settings = readHostSettings(process.env, projectRoot);
   const warning = exposureWarning(
     exposedCredentials(
       [

@@ -55,6 +55,25 @@ export async function holdAtBoot(
 }
 
 /**
+ * The package's removal: the table, the resolver change and the wanted
+ * session go, since nothing would ever lift them afterwards.
+ */
+export async function releaseAtRemoval(
+  settings: HostSettings,
+  log: (line: string) => void,
+): Promise<void> {
+  ensurePrivateStateDir(settings.stateDir);
+  new WantedStateFile(settings.stateDir, log).write({ kind: 'disconnected' });
+  const protection = new LeakProtection({
+    enabled: true,
+    run: prefixedRunner(settings.commandPrefix),
+    backupFile: join(settings.stateDir, 'resolver-backup.json'),
+    log,
+  });
+  await protection.recover({ hold: false });
+}
+
+/**
  * The host as the installed service runs it: the pages' server, the
  * command line's socket, and the user's wanted state taken up again.
  */
