@@ -52,6 +52,11 @@ export class TunnelEngine {
     return this.protection.state();
   }
 
+  /** Whether the "block when disconnected" setting holds traffic with no session wanted. */
+  heldWhileDisconnected(): boolean {
+    return this.protection.holding();
+  }
+
   onStage(listener: (stage: EngineStage) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

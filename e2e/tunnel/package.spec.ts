@@ -141,6 +141,11 @@ test('the package holds the app, the service and the command line, and systemd a
     'utf8',
   );
   expect(desktop).toContain('\nExec=tarnwick open\n');
+  const control = join(scratch, 'control');
+  execFileSync('dpkg-deb', ['-e', deb, control]);
+  for (const script of ['postinst', 'prerm', 'postrm']) {
+    expect(spawnSync('sh', ['-n', join(control, script)]).status).toBe(0);
+  }
   // verify exits 0 even for unknown keys or values it ignores: it must say nothing at all.
   const verified = spawnSync(
     'systemd-analyze',

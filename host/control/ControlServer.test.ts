@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { request } from '../cli/controlClient';
 import { runsAsRoot } from '../testing/asRoot';
-import { startControlServer } from './ControlServer';
+import { MAX_CONTROL_CONNECTIONS_PER_ACCOUNT, startControlServer } from './ControlServer';
 import type { PeerCredentials } from './peerCredentials';
 
 // A group of this test's own, named only in the group file it hands the
@@ -116,5 +116,17 @@ function requestAs(path: string, setprivArgs: readonly string[]): Promise<string
       'malformed request',
     );
     expect(peers).toEqual([]);
+  });
+
+  it('keeps one account to a few connections at a time, so it cannot crowd the others out', async () => {
+    const path = await start('');
+    const idle = Array.from({ length: MAX_CONTROL_CONNECTIONS_PER_ACCOUNT }, () => connect(path));
+    await Promise.all(idle.map((socket) => new Promise((done) => socket.once('connect', done))));
+    // Until the server has asked the kernel about each of them.
+    await new Promise((done) => setTimeout(done, 500));
+    await expect(request(path, { op: 'status' })).rejects.toThrow('too many requests at once');
+    for (const socket of idle) socket.destroy();
+    await new Promise((done) => setTimeout(done, 200));
+    await expect(request(path, { op: 'status' })).resolves.toEqual({ stage: 'disconnected' });
   });
 });

@@ -25,6 +25,8 @@ export interface ControlServerOptions {
 
 /** At most this many connections at once; more are closed at once. */
 export const MAX_CONTROL_CONNECTIONS = 16;
+/** At most this many of them per account, so that one account cannot keep the others out. */
+export const MAX_CONTROL_CONNECTIONS_PER_ACCOUNT = 4;
 /** A caller gets this long to send its request. */
 const REQUEST_DEADLINE_MS = 5_000;
 
@@ -65,6 +67,7 @@ export async function startControlServer(options: ControlServerOptions): Promise
   rmSync(path, { force: true });
 
   let open = 0;
+  const perAccount = new Map<number, number>();
   const server = createServer((socket) => {
     if (open >= MAX_CONTROL_CONNECTIONS) {
       socket.destroy();
@@ -87,6 +90,19 @@ export async function startControlServer(options: ControlServerOptions): Promise
   const serve = async (socket: Socket): Promise<void> => {
     socket.pause();
     const peer = await credentials(socket);
+    // Gone meanwhile: its close came before anyone could count it.
+    if (socket.destroyed) return;
+    const held = perAccount.get(peer.uid) ?? 0;
+    if (held >= MAX_CONTROL_CONNECTIONS_PER_ACCOUNT) {
+      answer(socket, { ok: false, error: 'too many requests at once; try again' });
+      return;
+    }
+    perAccount.set(peer.uid, held + 1);
+    socket.once('close', () => {
+      const left = (perAccount.get(peer.uid) ?? 1) - 1;
+      if (left === 0) perAccount.delete(peer.uid);
+      else perAccount.set(peer.uid, left);
+    });
     const group = findGroup(files.group(), options.group);
     if (!mayDrive(peer.uid, group, files.passwd())) {
       log(
