@@ -162,6 +162,49 @@ test('the package holds the app, the service and the command line, and systemd a
   });
 });
 
+test('installed with dpkg, then purged: the group, the account, the settings, the state and a left table all go', () => {
+  // dpkg for real, on copies: /etc, /usr and /var are overlays in a mount
+  // namespace of the test's own, and the network namespace is new too, so
+  // nothing of this machine changes.
+  const base = join(scratch, 'dpkg');
+  const script = `set -e
+for d in etc usr var; do
+  mkdir -p ${base}/$d-up ${base}/$d-work
+  mount -t overlay overlay -o lowerdir=/$d,upperdir=${base}/$d-up,workdir=${base}/$d-work /$d
+done
+mount -t tmpfs tmpfs /run
+getent passwd tarnwick-tunnel >/dev/null && userdel tarnwick-tunnel
+getent group tarnwick-tunnel >/dev/null && groupdel tarnwick-tunnel
+getent group tarnwick >/dev/null && groupdel tarnwick
+before=$(sha256sum < /etc/resolv.conf)
+dpkg -i ${deb} >/dev/null
+echo "group $(getent group tarnwick | cut -d: -f1)"
+echo "account $(getent passwd tarnwick-tunnel | cut -d: -f1,7)"
+echo "settings $(stat -c '%a %U' /etc/tarnwick-vpn /etc/tarnwick-vpn/host.json | tr '\\n' ' ')"
+echo "tarnwick $(command -v tarnwick): $(tarnwick help | head -n 1)"
+nft add table inet tarnwick_vpn_guard
+dpkg --purge tarnwick-vpn >/dev/null
+echo "after: $(getent group tarnwick)$(getent passwd tarnwick-tunnel)$(ls -d /etc/tarnwick-vpn /var/lib/tarnwick-vpn /usr/bin/tarnwick 2>/dev/null)$(nft list tables)"
+[ "$before" = "$(sha256sum < /etc/resolv.conf)" ] && echo "resolver unchanged"
+`;
+  const result = spawnSync(
+    'unshare',
+    ['-m', '-n', '--propagation', 'private', 'sh', '-c', script],
+    {
+      encoding: 'utf8',
+    },
+  );
+  expect(result.stderr).not.toMatch(/error/i);
+  expect(result.stdout.split('\n').filter((line) => line !== '')).toEqual([
+    'group tarnwick',
+    'account tarnwick-tunnel:/usr/sbin/nologin',
+    'settings 700 root 600 root ',
+    'tarnwick /usr/bin/tarnwick: Usage: tarnwick COMMAND [--json]',
+    'after: ',
+    'resolver unchanged',
+  ]);
+});
+
 test('tarnwick connect reaches Connected through the real tunnel; status --json and disconnect', async () => {
   const connected = await tarnwick(layout, ['connect', LAB]);
   expect(connected).toMatchObject({ status: 0, stdout: `Connected to ${LAB}\n` });
