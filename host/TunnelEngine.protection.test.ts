@@ -41,6 +41,8 @@ function recordingProtection(failArm = false) {
   const protection: Protection = {
     state: () => state,
     recover: () => Promise.resolve(),
+    holding: () => false,
+    reapply: () => Promise.resolve(),
     arm: (config) => {
       calls.push('arm');
       if (failArm) return Promise.reject(new Error('nft: Operation not permitted'));

@@ -19,6 +19,14 @@ export class ConfigRefusedError extends Error {
   override readonly name = 'ConfigRefusedError';
 }
 
+/** Told of each session the user wants and of the user's disconnect, to keep them across restarts. */
+export interface SessionRecorder {
+  /** The table is in place for this configuration (server names replaced by addresses). */
+  armed(config: string, name: string): void;
+  /** The user's disconnect: no session is wanted any more. */
+  ended(): void;
+}
+
 /**
  * The one tunnel of the host. A connect replaces the running tunnel; connects
  * and disconnects run one after another, in the order they came.
@@ -38,6 +46,7 @@ export class TunnelEngine {
   private heldShown = false;
   private queuedConnects = 0;
   private queuedBytes = 0;
+  private wantedName: string | undefined;
 
   constructor(
     private readonly settings: Pick<
@@ -47,6 +56,7 @@ export class TunnelEngine {
     private readonly log: (line: string) => void,
     private readonly now: () => number = Date.now,
     private readonly protection: Protection = UNPROTECTED,
+    private readonly recorder?: SessionRecorder,
   ) {
     // A host killed outright left its configuration, key included, on disk.
     try {
@@ -60,6 +70,11 @@ export class TunnelEngine {
   /** Whether the leak protection is off, ready, or guarding a session. */
   protectionState(): ProtectionState {
     return this.protection.state();
+  }
+
+  /** Whether the "block when disconnected" setting holds traffic with no session wanted. */
+  heldWhileDisconnected(): boolean {
+    return this.protection.holding();
   }
 
   onStage(listener: (stage: EngineStage) => void): () => void {
@@ -79,6 +94,11 @@ export class TunnelEngine {
   onHold(listener: (held: boolean) => void): () => void {
     this.holdListeners.add(listener);
     return () => this.holdListeners.delete(listener);
+  }
+
+  /** The location of the session wanted, until the user's disconnect. */
+  location(): string | undefined {
+    return this.wantedName;
   }
 
   status(): EngineStatus {
@@ -129,6 +149,8 @@ export class TunnelEngine {
         throw error;
       }
       this.tellHold();
+      this.wantedName = name;
+      this.recordArmed(guarded, name);
       this.log(`connecting to ${quoted(name)}`);
       const session = new OpenvpnSession({
         command: this.settings.openvpnCommand,
@@ -182,15 +204,21 @@ export class TunnelEngine {
         return;
       }
       await this.protection.disarm();
+      this.wantedName = undefined;
+      this.record(() => this.recorder?.ended());
       this.publish('disconnected');
     });
   }
 
-  /** Ends whatever runs; for the host's own shutdown. */
-  close(): Promise<void> {
+  /**
+   * Ends whatever runs; for the host's own shutdown. With `keepGuard` the
+   * table stays: a service that takes the session up again at its next start
+   * lets nothing out in between.
+   */
+  close(options: { readonly keepGuard?: boolean } = {}): Promise<void> {
     return this.serially(async () => {
       await this.endSession();
-      await this.protection.disarm();
+      if (options.keepGuard !== true) await this.protection.disarm();
       this.tellHold();
     });
   }
@@ -201,6 +229,19 @@ export class TunnelEngine {
     if (options.quiet) this.session = undefined;
     await session.stop();
     this.session = undefined;
+  }
+
+  private recordArmed(config: string, name: string): void {
+    this.record(() => this.recorder?.armed(config, name));
+  }
+
+  /** A record that cannot be kept must not stop the tunnel; it is logged. */
+  private record(write: () => void): void {
+    try {
+      write();
+    } catch (error) {
+      this.log(`the wanted state could not be kept: ${errorMessage(error)}`);
+    }
   }
 
   private publish(stage: EngineStage): void {

@@ -4,7 +4,7 @@ import { errorMessage } from '../src/core';
 import { ancestorArguments, exposedCredentials, exposureWarning } from './credentialExposure';
 import { logSink } from './log';
 import { readHostSettings } from './settings';
-import { startHost } from './web/HostServer';
+import { holdAtBoot, releaseAtRemoval, startService } from './control/startService';
 
 const log = logSink((text) => process.stderr.write(text));
 
@@ -12,7 +12,20 @@ async function main(): Promise<void> {
   if (typeof process.getuid === 'function' && process.getuid() !== 0) {
     log('warning: not running as root; openvpn will not be able to make a tun device');
   }
-  const settings = readHostSettings(process.env, resolve(__dirname, '..'));
+  const projectRoot = resolve(__dirname, '..');
+  // The service's first step at boot, before the network is up (see the
+  // unit), and the package's removal: neither uses the credentials, and
+  // neither may fail for want of them.
+  for (const [flag, step] of [
+    ['--hold-at-boot', holdAtBoot],
+    ['--release', releaseAtRemoval],
+  ] as const) {
+    if (!process.argv.includes(flag)) continue;
+    const unused = { TARNWICK_ENGINE_USERNAME: 'unused', TARNWICK_ENGINE_PASSWORD: 'unused' };
+    await step(readHostSettings({ ...process.env, ...unused }, projectRoot), log);
+    return;
+  }
+  const settings = readHostSettings(process.env, projectRoot);
   const warning = exposureWarning(
     exposedCredentials(
       [
@@ -31,16 +44,20 @@ async function main(): Promise<void> {
     ),
   );
   if (warning !== undefined) log(warning);
-  const host = await startHost(settings, log);
+  const service = await startService(settings, log, projectRoot);
+  const { host } = service;
   log(`admitting connections of uid ${settings.admittedUid} only`);
-  // The one line that lets a browser in; it is new each start.
-  log(`Tarnwick VPN tunnel host: open ${host.launchUrl}`);
+  // The one line that lets a browser in; it is new each start. The service's
+  // log is the journal, which others may read: there `tarnwick open` hands
+  // each caller an address of its own instead.
+  if (settings.controlSocket === undefined) log(`Tarnwick VPN tunnel host: open ${host.launchUrl}`);
+  else log('Tarnwick VPN tunnel host: `tarnwick open` opens the page');
   let closing = false;
   const shutdown = (why: string, status: number): void => {
     if (closing) return;
     closing = true;
     log(`${why}: ending the tunnel`);
-    host.close().then(
+    service.close().then(
       () => process.exit(status),
       (error: unknown) => {
         log(`shutdown failed: ${errorMessage(error)}`);

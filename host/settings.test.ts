@@ -20,7 +20,14 @@ describe('readHostSettings', () => {
 
   it('reads a 0600 file, lets the environment override it, and splits the prefixes', () => {
     const path = file(
-      { username: 'fromfile', password: 'secret', port: 9000, probeHost: '10.0.0.1' },
+      {
+        username: 'fromfile',
+        password: 'secret',
+        port: 9000,
+        probeHost: '10.0.0.1',
+        blockWhenDisconnected: 'on',
+        controlSocket: '/run/tarnwick-vpn/control.sock',
+      },
       0o600,
     );
     const settings = readHostSettings(
@@ -47,6 +54,12 @@ describe('readHostSettings', () => {
       leakProtection: true,
       stateDir: '/var/lib/tarnwick-host',
       runDir: '/run/tarnwick-host',
+      settingsFile: path,
+      blockWhenDisconnected: true,
+      allowLocalNetwork: false,
+      controlSocket: '/run/tarnwick-vpn/control.sock',
+      controlGroup: 'tarnwick',
+      resume: false,
     });
   });
 
@@ -132,6 +145,15 @@ describe('readHostSettings', () => {
         TARNWICK_HOST_SYSTEM_ACCOUNT: value,
       },
       `the system account "${value}" is not a system account name`,
+    ]),
+    ...(
+      [
+        ['TARNWICK_HOST_BLOCK_WHEN_DISCONNECTED', 'block when disconnected'],
+        ['TARNWICK_HOST_ALLOW_LOCAL_NETWORK', 'allow local network'],
+      ] as const
+    ).map(([variable, label]): [Record<string, string>, string] => [
+      { TARNWICK_ENGINE_USERNAME: 'u', TARNWICK_ENGINE_PASSWORD: 'p', [variable]: 'yes' },
+      `${label} is "on" or "off", not "yes"`,
     ]),
     ...['false', 'no', 'OFF', '0'].map((value): [Record<string, string>, string] => [
       {

@@ -46,6 +46,21 @@ export interface HostSettings {
    * management socket): root's alone up to the root, and cleared at reboot.
    */
   readonly runDir: string;
+  /** The file the settings came from, if any: `tarnwick set` writes its changes back there. */
+  readonly settingsFile?: string;
+  /**
+   * The "block when disconnected" and "allow local network" settings, as read
+   * at start. These and the fields below are absent (off, none) unless read
+   * from the settings.
+   */
+  readonly blockWhenDisconnected?: boolean;
+  readonly allowLocalNetwork?: boolean;
+  /** The command line's socket; none unless set (the installed service sets it). */
+  readonly controlSocket?: string;
+  /** The group whose members, with root, may use the control socket. */
+  readonly controlGroup?: string;
+  /** Whether a session the user wanted when the host last ended is taken up again at start. */
+  readonly resume?: boolean;
 }
 
 /** The keys a settings file may hold; each has an environment twin. */
@@ -66,8 +81,14 @@ const KEYS = {
   unprivilegedPort: 'TARNWICK_HOST_UNPRIVILEGED_PORT',
   systemAccount: 'TARNWICK_HOST_SYSTEM_ACCOUNT',
   runDir: 'TARNWICK_HOST_RUN_DIR',
+  blockWhenDisconnected: 'TARNWICK_HOST_BLOCK_WHEN_DISCONNECTED',
+  allowLocalNetwork: 'TARNWICK_HOST_ALLOW_LOCAL_NETWORK',
+  controlSocket: 'TARNWICK_HOST_CONTROL_SOCKET',
+  controlGroup: 'TARNWICK_HOST_CONTROL_GROUP',
+  resume: 'TARNWICK_HOST_RESUME',
 } as const;
-type Key = keyof typeof KEYS;
+export type SettingKey = keyof typeof KEYS;
+type Key = SettingKey;
 
 export const SETTINGS_FILE_VARIABLE = 'TARNWICK_HOST_SETTINGS';
 /**
@@ -80,6 +101,16 @@ export const DEFAULT_SYSTEM_ACCOUNT = 'tarnwick-tunnel';
 const ACCOUNT_NAME = /^[a-z_][a-z0-9_-]{0,30}$/;
 export const DEFAULT_STATE_DIR = '/var/lib/tarnwick-host';
 export const DEFAULT_RUN_DIR = '/run/tarnwick-host';
+export const DEFAULT_CONTROL_GROUP = 'tarnwick';
+
+/** An on/off setting: anything but the two words is refused, so a typo never changes protection. */
+export function onOff(key: string, text: string | undefined, fallback: boolean): boolean {
+  if (text === undefined) return fallback;
+  if (text !== 'on' && text !== 'off') {
+    throw new SettingsError(`${key} is "on" or "off", not "${text}"`);
+  }
+  return text === 'on';
+}
 
 export class SettingsError extends Error {
   override readonly name = 'SettingsError';
@@ -190,6 +221,13 @@ export function readHostSettings(
     leakProtection: protection === 'on',
     stateDir: resolve(get('stateDir') ?? DEFAULT_STATE_DIR),
     runDir: resolve(get('runDir') ?? DEFAULT_RUN_DIR),
+    settingsFile: file !== undefined && file !== '' ? resolve(file) : undefined,
+    blockWhenDisconnected: onOff('block when disconnected', get('blockWhenDisconnected'), false),
+    allowLocalNetwork: onOff('allow local network', get('allowLocalNetwork'), false),
+    controlSocket:
+      get('controlSocket') !== undefined ? resolve(get('controlSocket') ?? '') : undefined,
+    controlGroup: get('controlGroup') ?? DEFAULT_CONTROL_GROUP,
+    resume: onOff('resume', get('resume'), false),
   };
 }
 

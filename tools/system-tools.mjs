@@ -29,6 +29,8 @@ export const SYSTEM_TOOLS = [
   { command: 'ping', debianPackage: 'iputils-ping', neededFor: 'tunnel' },
   { command: 'openssl', debianPackage: 'openssl', neededFor: 'tunnel' },
   { command: 'nft', debianPackage: 'nftables', neededFor: 'tunnel' },
+  // The package's spec checks its unit offline; systemd need not be running.
+  { command: 'systemd-analyze', debianPackage: 'systemd', neededFor: 'tunnel' },
 ];
 
 /** @param {string} path */

@@ -18,7 +18,7 @@ import { runsAsRoot } from '../host/testing/asRoot';
 // scratch folder, so the summary folder of a test run around this one is left
 // alone; every program they may call is a stand-in on a PATH of the test's own.
 const tools = join(__dirname);
-const TUNNEL_COMMANDS = ['openvpn', 'ip', 'ping', 'openssl', 'nft'];
+const TUNNEL_COMMANDS = ['openvpn', 'ip', 'ping', 'openssl', 'nft', 'systemd-analyze'];
 
 interface Run {
   readonly status: number | null;
@@ -66,6 +66,7 @@ function fakeAptGet(options: { failInstall?: boolean; leaveOut?: readonly string
     'iputils-ping': 'ping',
     openssl: 'openssl',
     nftables: 'nft',
+    systemd: 'systemd-analyze',
   };
   standIn(
     'apt-get',
@@ -186,11 +187,12 @@ describe('a machine without Chromium', () => {
           'iproute2',
           'openssl',
           'nftables',
+          'systemd',
         ],
         frontend: 'noninteractive',
       },
     ]);
-    expect(run.lines).toEqual(['installing: chromium openvpn iproute2 openssl nftables']);
+    expect(run.lines).toEqual(['installing: chromium openvpn iproute2 openssl nftables systemd']);
     expect(run.status).toBe(0);
   });
 
@@ -213,7 +215,7 @@ describe('a machine without Chromium', () => {
       last: 'missing system tools: openvpn; run: apt-get update && apt-get install -y --no-install-recommends openvpn',
     },
   ])('stops with the line when $what', ({ apt, last }) => {
-    for (const command of ['ip', 'ping', 'openssl', 'nft']) standIn(command);
+    for (const command of ['ip', 'ping', 'openssl', 'nft', 'systemd-analyze']) standIn(command);
     fakeAptGet(apt);
 
     const run = runScript('system-tools.mjs');

@@ -1,7 +1,13 @@
 import { spawnSync } from 'node:child_process';
 
 import { runsAsRoot } from '../testing/asRoot';
-import { guardScript, removalScript, TABLE_NAME, type GuardPolicy } from './killSwitchRules';
+import {
+  guardScript,
+  LOCAL_NETWORK_RULES,
+  removalScript,
+  TABLE_NAME,
+  type GuardPolicy,
+} from './killSwitchRules';
 
 const SERVER = { address: '192.0.2.10', port: 1194, protocol: 'udp' } as const;
 
@@ -80,6 +86,32 @@ describe('guardScript', () => {
     expect(removalScript()).not.toMatch(/flush|ruleset/);
   });
 
+  it.each<[string, GuardPolicy, readonly string[]]>([
+    ['protected, local network not allowed', { servers: [SERVER], tunnel: undefined }, []],
+    [
+      'protected, local network allowed',
+      { servers: [SERVER], tunnel: undefined, allowLocalNetwork: true },
+      LOCAL_NETWORK_RULES,
+    ],
+    ['held while disconnected', { servers: [], tunnel: undefined, held: true }, []],
+    [
+      'held while disconnected, local network allowed',
+      { servers: [], tunnel: undefined, held: true, allowLocalNetwork: true },
+      LOCAL_NETWORK_RULES,
+    ],
+  ])('%s: the local ranges are let out only when allowed', (_label, policy, local) => {
+    const rules = rulesOf(guardScript(policy));
+    expect(rules.slice(0, 4)).toEqual([
+      'oifname "lo" accept',
+      'meta nfproto ipv4 udp sport 68 udp dport 67 accept',
+      'meta nfproto ipv6 udp sport 546 udp dport 547 accept',
+      'icmpv6 type { nd-router-solicit, nd-neighbor-solicit, nd-neighbor-advert } accept',
+    ]);
+    expect(rules.filter((rule) => !rule.includes('192.0.2.10')).slice(4)).toEqual(local);
+    // No public range slips into the local set.
+    expect(local.join(' ')).not.toMatch(/0\.0\.0\.0\/0|::\/0|ff0e/);
+  });
+
   it.each<[string, GuardPolicy, string]>([
     ['no server', { servers: [], tunnel: undefined }, 'no server address'],
     [
@@ -122,6 +154,13 @@ const canRunNft =
       'table inet someone_else {\n  chain c {\n    type filter hook output priority 0;\n  }\n}\n';
     const first = guardScript({ servers: [SERVER], tunnel: undefined });
     const second = guardScript({ servers: [SERVER], tunnel: { name: 'tun0', ipv6: false } });
+    const held = guardScript({
+      servers: [],
+      tunnel: undefined,
+      held: true,
+      allowLocalNetwork: true,
+    });
+    expect(inPrivateNamespace(held).status).toBe(0);
     const { status, listed } = inPrivateNamespace(other + first + second + removalScript());
     expect(status).toBe(0);
     expect(listed).toContain('table inet someone_else');

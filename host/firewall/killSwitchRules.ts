@@ -21,7 +21,26 @@ export interface TunnelLink {
 export interface GuardPolicy {
   readonly servers: readonly ServerEndpoint[];
   readonly tunnel: TunnelLink | undefined;
+  /** The "allow local network" setting: private, link-local and local multicast ranges get out. */
+  readonly allowLocalNetwork?: boolean;
+  /**
+   * No session: traffic is held by the "block when disconnected" setting, so
+   * no server is let through either.
+   */
+  readonly held?: boolean;
 }
+
+/**
+ * What "local network" means: the private and link-local ranges of both
+ * families and the multicast scopes that stay on the link or the site
+ * (service discovery, printers, casting). Public multicast stays blocked.
+ */
+export const LOCAL_NETWORK_RULES = [
+  'ip daddr { 10.0.0.0/8, 172.16.0.0/12, 192.168.0.0/16, 169.254.0.0/16 } accept',
+  'ip daddr { 224.0.0.0/24, 239.0.0.0/8, 255.255.255.255 } accept',
+  'ip6 daddr { fe80::/10, fc00::/7 } accept',
+  'ip6 daddr { ff01::/16, ff02::/16, ff05::/16 } accept',
+] as const;
 
 // Interface names reach the ruleset inside quotes; the kernel allows 15 bytes.
 const LINK_NAME = /^[A-Za-z0-9_.-]{1,15}$/;
@@ -45,7 +64,9 @@ function serverRule(server: ServerEndpoint): string {
  * old rules give way to the new ones with no moment in between unguarded.
  */
 export function guardScript(policy: GuardPolicy): string {
-  if (policy.servers.length === 0) throw new RuleError('no server address to let through');
+  if (policy.servers.length === 0 && policy.held !== true) {
+    throw new RuleError('no server address to let through');
+  }
   const rules = [
     'oifname "lo" accept',
     // Keeping the physical link alive: DHCP, and the neighbour and router
@@ -54,6 +75,7 @@ export function guardScript(policy: GuardPolicy): string {
     'meta nfproto ipv6 udp sport 546 udp dport 547 accept',
     'icmpv6 type { nd-router-solicit, nd-neighbor-solicit, nd-neighbor-advert } accept',
     ...policy.servers.map(serverRule),
+    ...(policy.allowLocalNetwork === true ? LOCAL_NETWORK_RULES : []),
   ];
   // What this machine routes for others (a container, a VM, a hotspot's
   // clients) is held by the same rule: out through the tunnel only, and what

@@ -53,12 +53,20 @@ describe('LeakProtection', () => {
     log = [];
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
-  const make = (system: ReturnType<typeof fakeSystem>, enabled = true): LeakProtection =>
+  const make = (
+    system: ReturnType<typeof fakeSystem>,
+    enabled = true,
+    choices: { blockWhenDisconnected: boolean; allowLocalNetwork: boolean } = {
+      blockWhenDisconnected: false,
+      allowLocalNetwork: false,
+    },
+  ): LeakProtection =>
     new LeakProtection({
       enabled,
       run: system.run,
       backupFile: join(dir, 'backup.json'),
       log: (line) => log.push(line),
+      choices: () => choices,
     });
 
   it('shuts everything but the server before openvpn runs, opens the tunnel when it is up, and takes down the resolver before the table', async () => {
@@ -129,5 +137,61 @@ describe('LeakProtection', () => {
     const system = fakeSystem();
     await make(system).recover();
     expect(system.commands()).toEqual([`nft list table inet ${TABLE_NAME}`]);
+  });
+
+  describe('the two settings', () => {
+    const lastTable = (system: ReturnType<typeof fakeSystem>): string =>
+      system.calls.filter((c) => c.args[0] === 'nft' && c.args[1] === '-f').at(-1)?.input ?? '';
+
+    it('block when disconnected: held from the start, swapped in at the disconnect, lifted when turned off', async () => {
+      const system = fakeSystem();
+      const choices = { blockWhenDisconnected: true, allowLocalNetwork: false };
+      const protection = make(system, true, choices);
+      await protection.recover();
+      expect(system.state.table).toBe(true);
+      expect(protection.holding()).toBe(true);
+      expect(lastTable(system)).not.toMatch(/daddr/);
+
+      await protection.arm('remote 192.0.2.1\n');
+      expect(protection.holding()).toBe(false);
+      await protection.disarm();
+      // Replaced by the holding table, never removed in between.
+      expect(system.commands().filter((c) => c.startsWith('nft -f'))).toHaveLength(3);
+      expect(system.state.table).toBe(true);
+      expect(lastTable(system)).not.toContain('192.0.2.1');
+      expect(protection.state()).toBe('on');
+
+      choices.blockWhenDisconnected = false;
+      await protection.reapply();
+      expect(system.state.table).toBe(false);
+      expect(protection.state()).toBe('ready');
+    });
+
+    it('allow local network: the local ranges join the table of a session and are dropped again when turned off', async () => {
+      const system = fakeSystem();
+      const choices = { blockWhenDisconnected: false, allowLocalNetwork: true };
+      const protection = make(system, true, choices);
+      await protection.arm('remote 192.0.2.1\n');
+      expect(lastTable(system)).toContain('192.168.0.0/16');
+      await protection.tunnelUp(UP);
+      expect(lastTable(system)).toContain('192.168.0.0/16');
+      expect(lastTable(system)).toContain('oifname "tun0"');
+      choices.allowLocalNetwork = false;
+      await protection.reapply();
+      expect(lastTable(system)).not.toContain('192.168.0.0/16');
+      expect(lastTable(system)).toContain('oifname "tun0"');
+    });
+
+    it('a session being resumed: a table left by a killed run is replaced by a holding one, never removed', async () => {
+      const system = fakeSystem();
+      system.state.table = true;
+      const protection = make(system);
+      await protection.recover({ hold: true });
+      expect(system.commands()).not.toContain(`nft list table inet ${TABLE_NAME}`);
+      expect(system.calls.filter((c) => c.args[0] === 'nft').map((c) => c.input)).toEqual([
+        expect.stringContaining('policy drop'),
+      ]);
+      expect(system.state.table).toBe(true);
+    });
   });
 });

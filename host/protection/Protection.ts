@@ -3,7 +3,7 @@ import { errorMessage } from '../../src/core';
 import { ResolverSwitch } from '../dns/ResolverSwitch';
 import type { TunnelUp } from '../dns/pushedOptions';
 import { KillSwitch } from '../firewall/KillSwitch';
-import type { ServerEndpoint } from '../firewall/killSwitchRules';
+import type { ServerEndpoint, TunnelLink } from '../firewall/killSwitchRules';
 import { parseGetent, pinServers } from '../firewall/serverEndpoints';
 import { runChecked, type RunCommand } from './commands';
 
@@ -14,11 +14,33 @@ import { runChecked, type RunCommand } from './commands';
  */
 export type ProtectionState = LeakProtectionState;
 
+/** The two settings that change what the table lets out; read at every change of the table. */
+export interface TrafficChoices {
+  /** Traffic stays held while no session is wanted, until the setting is turned off. */
+  readonly blockWhenDisconnected: boolean;
+  /** Private, link-local and local multicast ranges get out while protected. */
+  readonly allowLocalNetwork: boolean;
+}
+
+export const DEFAULT_CHOICES: TrafficChoices = {
+  blockWhenDisconnected: false,
+  allowLocalNetwork: false,
+};
+
 /** The hooks the tunnel's lifecycle calls. */
 export interface Protection {
   state(): ProtectionState;
-  /** At start-up: whatever an earlier run left (a crash, a kill) is removed. */
-  recover(): Promise<void>;
+  /**
+   * At start-up: whatever an earlier run left (a crash, a kill) is removed.
+   * With `hold`, a table left in place is replaced by one that holds all
+   * traffic, in one transaction, so that a session being resumed never has
+   * a moment unguarded between the old run and the new.
+   */
+  recover(options?: { readonly hold: boolean }): Promise<void>;
+  /** Whether the table holds traffic with no session wanted ("block when disconnected"). */
+  holding(): boolean;
+  /** The settings changed: the table is put in again as they now say. */
+  reapply(): Promise<void>;
   /**
    * A session is wanted: blocks everything but the configuration's servers
    * before openvpn starts, and returns the configuration openvpn is to run.
@@ -34,6 +56,8 @@ export interface Protection {
 export const UNPROTECTED: Protection = {
   state: () => 'off',
   recover: () => Promise.resolve(),
+  holding: () => false,
+  reapply: () => Promise.resolve(),
   arm: (config) => Promise.resolve(config),
   tunnelUp: () => Promise.resolve(),
   disarm: () => Promise.resolve(),
@@ -46,12 +70,15 @@ export interface ProtectionOptions {
   readonly backupFile: string;
   readonly log: (line: string) => void;
   readonly resolvConf?: string;
+  readonly choices?: () => TrafficChoices;
 }
 
 export class LeakProtection implements Protection {
   private readonly killSwitch: KillSwitch;
   private readonly resolver: ResolverSwitch;
   private servers: readonly ServerEndpoint[] | undefined;
+  private tunnel: TunnelLink | undefined;
+  private held = false;
   // tunnelUp arrives from openvpn whenever it likes; one change at a time.
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -67,13 +94,58 @@ export class LeakProtection implements Protection {
 
   state(): ProtectionState {
     if (!this.options.enabled) return 'off';
-    return this.servers === undefined ? 'ready' : 'on';
+    return this.servers === undefined && !this.held ? 'ready' : 'on';
   }
 
-  recover(): Promise<void> {
+  holding(): boolean {
+    return this.held;
+  }
+
+  private choices(): TrafficChoices {
+    return this.options.choices?.() ?? DEFAULT_CHOICES;
+  }
+
+  /** The table that holds everything but loopback (and the local network, when allowed). */
+  private async hold(): Promise<void> {
+    await this.killSwitch.apply({
+      servers: [],
+      tunnel: undefined,
+      held: true,
+      allowLocalNetwork: this.choices().allowLocalNetwork,
+    });
+    if (!this.held) this.options.log('leak protection: traffic held while disconnected');
+    this.held = true;
+  }
+
+  reapply(): Promise<void> {
+    if (!this.options.enabled) return Promise.resolve();
+    return this.serially(async () => {
+      const servers = this.servers;
+      if (servers !== undefined) {
+        await this.killSwitch.apply({
+          servers,
+          tunnel: this.tunnel,
+          allowLocalNetwork: this.choices().allowLocalNetwork,
+        });
+      } else if (this.choices().blockWhenDisconnected) {
+        await this.hold();
+      } else if (this.held) {
+        await this.killSwitch.remove();
+        this.held = false;
+        this.options.log('leak protection off: traffic flows as before');
+      }
+    });
+  }
+
+  recover(options: { readonly hold: boolean } = { hold: false }): Promise<void> {
     // Also with the setting off: what an earlier run left is ours to remove.
     return this.serially(async () => {
       await this.resolver.restore();
+      if (this.options.enabled && (options.hold || this.choices().blockWhenDisconnected)) {
+        // Replaces whatever stands in one transaction: no moment unguarded.
+        await this.hold();
+        return;
+      }
       if (await this.killSwitch.isInPlace()) {
         this.options.log('leak protection: removing the table an earlier run left in place');
         await this.killSwitch.remove();
@@ -85,8 +157,14 @@ export class LeakProtection implements Protection {
     if (!this.options.enabled) return Promise.resolve(config);
     return this.serially(async () => {
       const pinned = await pinServers(config, (name) => this.lookUp(name));
-      await this.killSwitch.apply({ servers: pinned.servers, tunnel: undefined });
+      await this.killSwitch.apply({
+        servers: pinned.servers,
+        tunnel: undefined,
+        allowLocalNetwork: this.choices().allowLocalNetwork,
+      });
       this.servers = pinned.servers;
+      this.tunnel = undefined;
+      this.held = false;
       this.options.log(
         `leak protection on: only ${pinned.servers.map((s) => `${s.address} ${s.protocol}/${s.port}`).join(', ')} and the tunnel get out`,
       );
@@ -98,7 +176,12 @@ export class LeakProtection implements Protection {
     return this.serially(async () => {
       const servers = this.servers;
       if (servers === undefined) return;
-      await this.killSwitch.apply({ servers, tunnel: { name: up.link, ipv6: up.ipv6 } });
+      this.tunnel = { name: up.link, ipv6: up.ipv6 };
+      await this.killSwitch.apply({
+        servers,
+        tunnel: this.tunnel,
+        allowLocalNetwork: this.choices().allowLocalNetwork,
+      });
       const mode = await this.resolver.apply(up.link, up.dns);
       this.options.log(
         `leak protection: ${up.link} let through, IPv6 ${up.ipv6 ? 'through the tunnel' : 'blocked'}; DNS ${up.dns.servers.join(' ') || 'none pushed'}${mode === 'unchanged' ? '' : ` (${mode})`}`,
@@ -111,13 +194,16 @@ export class LeakProtection implements Protection {
       if (this.servers === undefined) return;
       try {
         await this.resolver.restore();
-        await this.killSwitch.remove();
+        // The table is swapped for the holding one in one go: nothing slips out between.
+        if (this.choices().blockWhenDisconnected) await this.hold();
+        else await this.killSwitch.remove();
       } catch (error) {
         this.options.log(`leak protection could not be taken down: ${errorMessage(error)}`);
         throw error;
       }
       this.servers = undefined;
-      this.options.log('leak protection off: traffic flows as before');
+      this.tunnel = undefined;
+      if (!this.held) this.options.log('leak protection off: traffic flows as before');
     });
   }
 

@@ -1,3 +1,10 @@
 export { prefixedRunner, type RunCommand } from './commands';
-export { LeakProtection, UNPROTECTED, type Protection, type ProtectionState } from './Protection';
+export {
+  DEFAULT_CHOICES,
+  LeakProtection,
+  UNPROTECTED,
+  type Protection,
+  type ProtectionState,
+  type TrafficChoices,
+} from './Protection';
 export { ProtectionSetupError, startProtection } from './startProtection';

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { HostSettings } from '../settings';
 import { ensurePrivateStateDir } from '../stateDir';
 import { prefixedRunner } from './commands';
-import { LeakProtection } from './Protection';
+import { LeakProtection, type TrafficChoices } from './Protection';
 
 export class ProtectionSetupError extends Error {
   override readonly name = 'ProtectionSetupError';
@@ -16,6 +16,7 @@ export class ProtectionSetupError extends Error {
 export async function startProtection(
   settings: Pick<HostSettings, 'commandPrefix' | 'leakProtection' | 'stateDir'>,
   log: (line: string) => void,
+  options: { readonly choices?: () => TrafficChoices; readonly hold?: boolean } = {},
 ): Promise<LeakProtection> {
   const run = prefixedRunner(settings.commandPrefix);
   // The backup there decides what is written back as root.
@@ -33,7 +34,8 @@ export async function startProtection(
     run,
     backupFile: join(settings.stateDir, 'resolver-backup.json'),
     log,
+    choices: options.choices,
   });
-  await protection.recover();
+  await protection.recover({ hold: options.hold === true });
   return protection;
 }

@@ -6,9 +6,9 @@ import { WebSocketServer } from 'ws';
 
 import { CATALOG_PATH } from '../../src/contract';
 import { errorMessage } from '../../src/core';
-import { startProtection } from '../protection';
+import { startProtection, type Protection } from '../protection';
 import type { HostSettings } from '../settings';
-import { TunnelEngine } from '../TunnelEngine';
+import { TunnelEngine, type SessionRecorder } from '../TunnelEngine';
 import { systemPasswd } from '../launchAccount';
 import { prefixedRunner } from '../protection/commands';
 import { canDropPrivileges, ensureSystemAccount } from '../unprivileged';
@@ -39,7 +39,22 @@ export interface RunningHost {
   /** The page's socket token, for tests and tools that play the page; never printed by the host. */
   readonly token: string;
   readonly engine: TunnelEngine;
-  close(): Promise<void>;
+  /**
+   * A launch address for one account, good for one visit within a couple of
+   * minutes; that account's connections are admitted from then on (the
+   * control socket hands these out to root and the group's members).
+   */
+  launchFor(uid: number): string;
+  close(options?: { readonly keepGuard?: boolean }): Promise<void>;
+}
+
+/** How long a launch address made for an account stays good. */
+const ACCOUNT_LAUNCH_MS = 120_000;
+
+/** What the installed service adds to a host: the same protection the control socket changes, and the wanted state's record. */
+export interface HostExtras {
+  readonly protection?: Protection;
+  readonly recorder?: SessionRecorder;
 }
 
 const SECURITY_HEADERS = {
@@ -75,6 +90,7 @@ function reply(
 export async function startHost(
   settings: HostSettings,
   log: (line: string) => void,
+  extras: HostExtras = {},
 ): Promise<RunningHost> {
   // Before anything is made or armed: a refused port starts nothing.
   const portWarning = checkPortPrivilege(settings, unprivilegedPortStart());
@@ -89,9 +105,12 @@ export async function startHost(
   const { secrets, kept } = loadPageSecrets(settings.stateDir, settings.admittedUid);
   if (kept) log('page secrets kept from an earlier start: pages left open reconnect');
   const launchToken = randomBytes(32).toString('hex');
-  const protection = await startProtection(settings, log);
-  const engine = new TunnelEngine(settings, log, Date.now, protection);
+  const protection = extras.protection ?? (await startProtection(settings, log));
+  const engine = new TunnelEngine(settings, log, Date.now, protection, extras.recorder);
   let port = settings.port;
+  const admitted = new Set<number>([settings.admittedUid]);
+  const accountLaunches = new Map<string, { readonly uid: number; readonly until: number }>();
+  const peerUids = new WeakMap<Socket, number>();
 
   // Anyone on the machine can knock: what the log says of refusals is bounded.
   const refusals = rateLimitedLog(log);
@@ -102,7 +121,8 @@ export async function startHost(
     let verdict = peers.get(socket);
     if (verdict === undefined) {
       verdict = peerUid(socket).then((uid) => {
-        if (uid === settings.admittedUid) return true;
+        if (uid !== undefined) peerUids.set(socket, uid);
+        if (uid !== undefined && admitted.has(uid)) return true;
         refusals(
           `refused a connection of ${uid === undefined ? 'an unknown account' : `uid ${uid}`}: ` +
             `only uid ${settings.admittedUid} may use this host`,
@@ -127,9 +147,20 @@ export async function startHost(
     const head = req.method === 'HEAD';
     const path = requestPath(req.url);
     if (path === undefined) return reply(res, 400, TEXT_TYPE, 'Bad request\n', head);
+    const url = new URL(req.url ?? '/', ownOrigin(port));
+    const given = url.searchParams.get(LAUNCH_PARAMETER);
+    const accountLaunch = given === null ? undefined : accountLaunches.get(given);
+    // Single use, and only by the account it was made for.
+    let keyForLaunch = launchToken;
+    if (given !== null && accountLaunch !== undefined) {
+      accountLaunches.delete(given);
+      if (accountLaunch.uid === peerUids.get(req.socket) && Date.now() < accountLaunch.until) {
+        keyForLaunch = given;
+      }
+    }
     const access = pageAccess(
-      { url: new URL(req.url ?? '/', ownOrigin(port)), cookie: req.headers.cookie },
-      { port, launchToken, cookie: secrets.cookie },
+      { url, cookie: req.headers.cookie },
+      { port, launchToken: keyForLaunch, cookie: secrets.cookie },
     );
     switch (access.kind) {
       case 'none':
@@ -224,14 +255,23 @@ export async function startHost(
     launchUrl: `${origin}/?${LAUNCH_PARAMETER}=${launchToken}`,
     token: secrets.socketToken,
     engine,
-    async close() {
+    launchFor(uid) {
+      const token = randomBytes(32).toString('hex');
+      const now = Date.now();
+      for (const [key, entry] of accountLaunches)
+        if (entry.until <= now) accountLaunches.delete(key);
+      accountLaunches.set(token, { uid, until: now + ACCOUNT_LAUNCH_MS });
+      admitted.add(uid);
+      return `${origin}/?${LAUNCH_PARAMETER}=${token}`;
+    },
+    async close(options = {}) {
       for (const client of sockets.clients) client.terminate();
       sockets.close();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       // A connection still in use would hold the close open, and the tunnel with it.
       server.closeAllConnections();
       await closed;
-      await engine.close();
+      await engine.close(options);
     },
   };
 }

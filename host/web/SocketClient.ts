@@ -111,7 +111,11 @@ export class SocketClient {
       case 'stage':
         return this.engine.stage();
       case 'status':
-        return { ...this.engine.status(), leakProtection: this.engine.protectionState() };
+        return {
+          ...this.engine.status(),
+          leakProtection: this.engine.protectionState(),
+          heldWhileDisconnected: this.engine.heldWhileDisconnected(),
+        };
       case 'pingStart':
         return this.startPing(request.options);
       case 'pingStop':

@@ -53,7 +53,11 @@ export interface HostResultOf {
   readonly connect: null;
   readonly disconnect: null;
   readonly stage: EngineStage;
-  readonly status: EngineStatus & { readonly leakProtection?: LeakProtectionState };
+  readonly status: EngineStatus & {
+    readonly leakProtection?: LeakProtectionState;
+    /** Traffic is held with no session, by the "block when disconnected" setting. */
+    readonly heldWhileDisconnected?: boolean;
+  };
   /** The ping session id that the pushed results name. */
   readonly pingStart: number;
   readonly pingStop: null;
