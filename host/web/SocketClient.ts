@@ -11,6 +11,7 @@ import { errorMessage } from '../../src/core';
 import { pingOptionsProblem, restartDelayMs } from '../ping/pingBounds';
 import { isProbeHost } from '../ping/pingLines';
 import { startPing, type PingRunner } from '../ping/pingRunner';
+import { ServerEchoes } from '../ping/ServerEchoes';
 import type { HostSettings } from '../settings';
 import type { TunnelEngine } from '../TunnelEngine';
 
@@ -31,6 +32,7 @@ export class SocketClient {
   private unsubscribe: (() => void) | undefined;
   private ping: { readonly session: number; readonly runner: PingRunner } | undefined;
   private nextPing = 1;
+  private readonly echoes: ServerEchoes;
 
   constructor(
     private readonly socket: WebSocket,
@@ -38,6 +40,10 @@ export class SocketClient {
     private readonly settings: Pick<HostSettings, 'pingCommand' | 'probeHost'>,
     private readonly log: (line: string) => void,
   ) {
+    this.echoes = new ServerEchoes({
+      idle: () => engine.stage() === 'disconnected' && engine.protectionState() !== 'on',
+      command: settings.pingCommand,
+    });
     socket.on('message', (data, isBinary) => {
       const text = isBinary ? '' : data.toString();
       if (Buffer.byteLength(text) > MAX_REQUEST_BYTES) {
@@ -106,6 +112,8 @@ export class SocketClient {
       case 'pingStop':
         if (this.ping?.session === request.session) this.stopPing();
         return null;
+      case 'echo':
+        return this.echoes.answer(request.host);
     }
   }
 

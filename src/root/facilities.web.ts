@@ -5,7 +5,9 @@ import { platformFacilities } from '../platform';
 /** The browser's facilities: the simulated engine and ping unless replaced below. */
 export function appFacilities(): Facilities {
   const page = platformFacilities();
-  // A page served by the tunnel host takes the host's engine and ping here.
+  // A page served by the tunnel host takes the host's engine, ping and echo here.
   const host = hostFacilities();
-  return host === undefined ? page : { ...page, createEngine: host.createEngine, ping: host.ping };
+  return host === undefined
+    ? page
+    : { ...page, createEngine: host.createEngine, ping: host.ping, echo: host.echo };
 }

@@ -456,6 +456,12 @@ describe('host facilities made at first use', () => {
             return { stop: () => undefined };
           },
         },
+        echo: {
+          echo: async () => {
+            log.push('echo');
+            return { kind: 'reply', timeMs: 1 };
+          },
+        },
         close: () => log.push('closed'),
       };
     };

@@ -1,5 +1,6 @@
 import { escapeToZone } from '../../core';
 import {
+  type EchoFacility,
   type PingFacility,
   type VpnEngineFactory,
   HOST_PAGE_GLOBAL,
@@ -7,6 +8,7 @@ import {
 } from '../../contract';
 import { HostChannel, openBrowserSocket, type OpenHostSocket } from './HostChannel';
 import { hostEngineFactory } from './hostEngine';
+import { hostEchoFacility } from './hostEcho';
 import { hostPingFacility } from './hostPing';
 
 /** The token the host put into the page, when this page was served by the host. */
@@ -21,6 +23,7 @@ export function hostPageInfo(scope: unknown = globalThis): HostPageInfo | undefi
 export interface HostFacilities {
   readonly createEngine: VpnEngineFactory;
   readonly ping: PingFacility;
+  readonly echo: EchoFacility;
   /** Ends the link to the host for good (a page or a test going away). */
   close(): void;
 }
@@ -38,12 +41,13 @@ export function makeHostFacilities(options: HostFacilityOptions): HostFacilities
   return {
     createEngine: hostEngineFactory(channel, escapeToZone),
     ping: hostPingFacility(channel, escapeToZone),
+    echo: hostEchoFacility(channel),
     close: () => channel.close(),
   };
 }
 
 /**
- * Facilities that `make` makes at the first engine or ping asked of them, not
+ * Facilities that `make` makes at the first engine, ping or echo asked of them, not
  * before. Closed before that, they are made closed when first used.
  */
 export function madeAtFirstUse(make: () => HostFacilities): HostFacilities {
@@ -59,6 +63,7 @@ export function madeAtFirstUse(make: () => HostFacilities): HostFacilities {
   return {
     createEngine: (callbacks) => link().createEngine(callbacks),
     ping: { start: (options, onResult) => link().ping.start(options, onResult) },
+    echo: { echo: (target) => link().echo.echo(target) },
     close: () => {
       closed = true;
       made?.close();
