@@ -6,6 +6,7 @@ import { Picture } from '../controls';
 import { strengthWord, type ServerEntry } from '../locations';
 import { colors, typography } from '../theme';
 import { pingText } from '../vpn';
+import { currentRowState } from './currentRowState';
 import { useRoundTripMs } from './useRoundTrip';
 
 export const LOCATION_ROW_HEIGHT = 40;
@@ -22,6 +23,8 @@ export function FastestRow({ onPress, measuring }: { onPress: () => void; measur
       accessibilityRole="button"
       accessibilityLabel="Fastest"
       accessibilityState={{ busy: measuring }}
+      // The browser target reads only the aria form.
+      aria-busy={measuring}
       onPress={onPress}
       android_ripple={ripple}
       style={({ pressed }) => [styles.row, styles.fastest, pressed && styles.pressed]}
@@ -52,7 +55,7 @@ export const LocationRow = memo(function LocationRow({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={entry.name}
-      accessibilityState={{ selected: current }}
+      {...currentRowState(current)}
       onPress={onPress}
       android_ripple={ripple}
       style={({ pressed }) => [styles.row, styles.location, pressed && styles.pressed]}
