@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { SERVER_ADDRESS, startLab, type Lab } from './lab';
-import { startLabHost, type LabHost } from './labHost';
+import { nodePage, startLabHost, waitUntil, type LabHost } from './labHost';
 import { caption, openOnHome } from './labPage';
 import { attachHostLogOnFailure, closeLab, labSuite } from './labSuite';
 
@@ -58,4 +58,24 @@ test('the sheet shows a time for the server that answers and "—" for the one t
     page.getByRole('button', { name: `Location: ${ANSWERS}`, exact: true }),
   ).toBeVisible();
   await expect(caption(page, 'Good')).toBeVisible();
+});
+
+test('the host sends no echo while a session is wanted, whatever the page asks', async () => {
+  const page = nodePage(host);
+  try {
+    await page.engine.initialize();
+    const echo = () => page.facilities.echo.echo({ host: SERVER_ADDRESS, name: ANSWERS });
+    expect((await echo()).kind).toBe('reply');
+
+    await page.engine.connect(lab.clientConfig(), ANSWERS);
+    await waitUntil('the connected stage', () => page.stages.includes('connected'), 20_000);
+    const refused = await echo();
+    expect(refused.kind === 'failure' && refused.message).toContain('a session is wanted');
+
+    await page.engine.disconnect();
+    await waitUntil('the disconnected stage', () => page.stages.at(-1) === 'disconnected', 10_000);
+    expect((await echo()).kind).toBe('reply');
+  } finally {
+    page.facilities.close();
+  }
 });
