@@ -15,6 +15,7 @@ import { catalogParseFigure } from './figures/catalogParse';
 import { coldStartFigure } from './figures/coldStart';
 import { mainThreadFigure } from './figures/mainThread';
 import { renderCountFigure } from './figures/renderCount';
+import { searchFilterFigure } from './figures/searchFilter';
 import { sheetOpenFigure } from './figures/sheetOpen';
 import { soakFigure } from './figures/soak';
 import { launchBrowser } from './lib/browser';
@@ -50,6 +51,11 @@ const FIGURES: readonly Figure[] = [
   },
   { name: 'parse', needs: 'nothing', measure: () => catalogParseFigure() },
   { name: 'sheet', needs: 'browser', measure: ({ browser, app }) => sheetOpenFigure(browser, app) },
+  {
+    name: 'search',
+    needs: 'browser',
+    measure: ({ browser, app }) => searchFilterFigure(browser, app),
+  },
   { name: 'soak', needs: 'nothing', measure: () => soakFigure() },
 ];
 

@@ -16,6 +16,8 @@ interface Drill {
   readonly shows?: string;
   /** The catalog is still on its way while the rest of the app is used. */
   readonly late?: boolean;
+  /** Without a catalog, nothing failed to tell: still waiting, or a catalog with no entries. */
+  readonly quiet?: boolean;
 }
 
 const valid = catalogText(threeLocations);
@@ -27,7 +29,8 @@ const reply = (status: number, body?: string | Buffer, contentType?: string): Ca
 });
 
 // A status other than 200 is answered once more, in the next frame; a failure
-// (unreadable body, broken connection) is not retried.
+// (unreadable body, broken connection) is not retried by itself. Either way
+// the panel then says so and offers a retry.
 const drills: readonly Drill[] = [
   {
     name: '500 twice, with a valid catalog as its body',
@@ -70,7 +73,7 @@ const drills: readonly Drill[] = [
     answers: [reply(200, Buffer.from([0x7b, 0xff, 0x7d]), JSON_UTF8)],
     loads: 1,
   },
-  { name: 'a hang that never answers', answers: [{ kind: 'hang' }], loads: 1 },
+  { name: 'a hang that never answers', answers: [{ kind: 'hang' }], loads: 1, quiet: true },
   {
     name: 'a connection reset in the middle of the body',
     answers: [{ kind: 'reset', body: valid, contentType: JSON_UTF8, sentBytes: 20 }],
@@ -98,6 +101,7 @@ const drills: readonly Drill[] = [
     name: 'an empty catalog',
     answers: [reply(200, '{"configs":[],"bundleVersion":6}', JSON_UTF8)],
     loads: 1,
+    quiet: true,
   },
 ];
 
@@ -125,6 +129,10 @@ test.describe('catalog fault drills', () => {
 
       if (drill.shows === undefined) {
         await expect(home.locationButton).toHaveCount(0);
+        // The location the round button used is named all the while.
+        await expect(home.locationNamed('Canada')).toBeVisible();
+        await expect(home.catalogFailedNotice).toHaveCount(drill.quiet === true ? 0 : 1);
+        await expect(home.retryButton).toHaveCount(drill.quiet === true ? 0 : 1);
       } else {
         await expect(home.locationButtonFor(drill.shows)).toBeVisible();
       }

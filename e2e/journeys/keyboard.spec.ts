@@ -75,7 +75,8 @@ test.describe('keyboard only', () => {
     await expect(sheet.fastest).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(sheet.fastest).toHaveCount(0);
-    await expect(home.locationButtonFor('Zürich')).toBeVisible();
+    // "Fastest" took the lowest simulated round trip of the three; Escape changed nothing.
+    await expect(home.locationButtonFor('Kraków')).toBeVisible();
   });
 
   test('the settings links and the support row', async ({ app, server }) => {

@@ -21,7 +21,7 @@ test.describe('the location pill', () => {
     { name: LONG, truncated: true },
     { name: 'Zürich', truncated: false },
   ]) {
-    test(`${truncated ? 'cuts a long name short' : 'shows a short name whole'}, with "Strength: Good" in view`, async ({
+    test(`${truncated ? 'cuts a long name short' : 'shows a short name whole'}, with its strength in view`, async ({
       app,
     }) => {
       const { page, home } = app;
@@ -32,7 +32,7 @@ test.describe('the location pill', () => {
       await expect(pill).toBeVisible();
 
       const strength = home.shownText('Strength:');
-      const good = home.shownText('Good');
+      const good = home.strengthWord;
       await expect(strength).toBeInViewport({ ratio: 1 });
       await expect(good).toBeInViewport({ ratio: 1 });
       const viewport = page.viewportSize()?.width ?? 0;
@@ -92,9 +92,9 @@ test.describe('on a desktop window', () => {
     const bar = await box(tabs.bar);
     expect(bar.width).toBeLessThanOrEqual(480);
     expect(Math.abs(bar.x + bar.width / 2 - 640)).toBeLessThanOrEqual(1);
-    // "Good" sits at the column's right, not at the window's.
+    // The strength word sits at the column's right, not at the window's.
     const pill = await box(home.locationButtonFor('Zürich'));
-    const good = await box(home.shownText('Good'));
+    const good = await box(home.strengthWord);
     expect(good.x + good.width - pill.x).toBeLessThanOrEqual(480);
 
     // Around the column: a quiet grey, neither the white page nor black.

@@ -34,19 +34,6 @@ test.describe('choosing a location', () => {
     await expect(home.locationButtonFor('Kraków')).toBeVisible();
   });
 
-  test('Fastest only closes the sheet', async ({ app }) => {
-    const { home, sheet } = app;
-    await app.launchOnHome({ defconfigcountry: 'São Paulo' });
-    await expect(home.locationButtonFor('São Paulo')).toBeVisible();
-
-    await home.locationButton.click();
-    await sheet.fastest.click();
-
-    await expect(sheet.fastest).toHaveCount(0);
-    await expect(home.locationButtonFor('São Paulo')).toBeVisible();
-    expect(await readSetting(app.page, 'defconfigcountry')).toBe('São Paulo');
-  });
-
   test('picking a location while connected takes the tunnel down', async ({ app }) => {
     const { home, sheet } = app;
     await app.launchOnHome();

@@ -38,6 +38,24 @@ export class HomePage {
     return this.page.getByText(text, { exact: true }).filter({ visible: true });
   }
 
+  /** The panel's strength word, for the location a connect tap uses. */
+  get strengthWord(): Locator {
+    return this.shownText(/^(Good|Fair|Weak|—)$/);
+  }
+
+  /** The panel's name of the location a connect uses while there is no catalog to pick from. */
+  locationNamed(name: string): Locator {
+    return this.page.getByRole('group', { name: `Location: ${name}`, exact: true });
+  }
+
+  get retryButton(): Locator {
+    return this.page.getByRole('button', { name: 'Retry', exact: true });
+  }
+
+  get catalogFailedNotice(): Locator {
+    return this.shownText('The locations could not be loaded.');
+  }
+
   get timer(): Locator {
     return this.shownText(/^(-- -- : -- --|\d( \d)* : \d \d : \d \d)$/);
   }

@@ -8,6 +8,19 @@ export class LocationSheet {
     return this.page.getByRole('button', { name: 'Fastest', exact: true });
   }
 
+  get search(): Locator {
+    return this.page.getByRole('textbox', { name: 'Search locations', exact: true });
+  }
+
+  get clearSearch(): Locator {
+    return this.page.getByRole('button', { name: 'Clear search', exact: true });
+  }
+
+  /** The row's texts: label, name, the tick if current, the time if measured, "Strength:", the word. */
+  textsOf(name: string): Locator {
+    return this.row(name).locator('div[dir="auto"]');
+  }
+
   row(name: string): Locator {
     return this.page.getByRole('button', { name, exact: true });
   }

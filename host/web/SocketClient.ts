@@ -12,6 +12,7 @@ import { pingOptionsProblem, restartDelayMs } from '../ping/pingBounds';
 import { Budget, MAX_PINGS } from './bounds';
 import { isProbeHost } from '../ping/pingLines';
 import { startPing, type PingRunner } from '../ping/pingRunner';
+import { ServerEchoes } from '../ping/ServerEchoes';
 import type { HostSettings } from '../settings';
 import type { TunnelEngine } from '../TunnelEngine';
 
@@ -32,6 +33,7 @@ export class SocketClient {
   private unsubscribe: (() => void) | undefined;
   private ping: { readonly session: number; readonly runner: PingRunner } | undefined;
   private nextPing = 1;
+  private readonly echoes: ServerEchoes;
 
   constructor(
     private readonly socket: WebSocket,
@@ -41,6 +43,11 @@ export class SocketClient {
     /** The ping processes all pages may run at once. */
     private readonly pings: Budget = new Budget(MAX_PINGS),
   ) {
+    this.echoes = new ServerEchoes({
+      idle: () => engine.stage() === 'disconnected' && engine.protectionState() !== 'on',
+      command: settings.pingCommand,
+      account: settings.systemAccount,
+    });
     socket.on('message', (data, isBinary) => {
       const text = isBinary ? '' : data.toString();
       if (Buffer.byteLength(text) > MAX_REQUEST_BYTES) {
@@ -121,6 +128,8 @@ export class SocketClient {
       case 'pingStop':
         if (this.ping?.session === request.session) this.stopPing();
         return null;
+      case 'echo':
+        return this.echoes.answer(request.host);
     }
   }
 

@@ -64,6 +64,23 @@ export interface PingFacility {
   start(options: PingOptions, onResult: (result: PingResult) => void): Promise<PingSession>;
 }
 
+/**
+ * What one echo is sent for: the server's host, and the name of the location
+ * it stands for, which only the browser demo's simulation reads.
+ */
+export interface EchoTarget {
+  readonly host: string;
+  readonly name: string;
+}
+
+/**
+ * One ICMP echo to a location's server: a reply with the round trip, or a
+ * failure when none came within the time limit the adapter keeps.
+ */
+export interface EchoFacility {
+  echo(target: EchoTarget): Promise<PingResult>;
+}
+
 export type LaunchMode = 'inAppBrowser' | 'system';
 
 export interface UrlLauncher {
@@ -119,6 +136,7 @@ export interface Facilities {
   readonly readConfigAsset: ConfigAssetReader;
   readonly keyValue: KeyValueStorage;
   readonly ping: PingFacility;
+  readonly echo: EchoFacility;
   readonly launcher: UrlLauncher;
   readonly haptics: Haptics;
   readonly lifecycle: AppLifecycle;

@@ -36,7 +36,8 @@ export type HostOperation =
   | { readonly op: 'stage' }
   | { readonly op: 'status' }
   | { readonly op: 'pingStart'; readonly options: PingOptions }
-  | { readonly op: 'pingStop'; readonly session: number };
+  | { readonly op: 'pingStop'; readonly session: number }
+  | { readonly op: 'echo'; readonly host: string };
 
 export type HostRequest = HostOperation & { readonly kind: 'request'; readonly id: number };
 
@@ -61,6 +62,8 @@ export interface HostResultOf {
   /** The ping session id that the pushed results name. */
   readonly pingStart: number;
   readonly pingStop: null;
+  /** One echo to a location's server: its round trip in ms, or null when none came. */
+  readonly echo: number | null;
 }
 
 export type HostResponse =
@@ -162,6 +165,10 @@ export function parseHostRequest(text: string): HostRequest | undefined {
       return isCount(value.session)
         ? { kind: 'request', id, op: 'pingStop', session: value.session }
         : undefined;
+    case 'echo':
+      return typeof value.host === 'string'
+        ? { kind: 'request', id, op: 'echo', host: value.host }
+        : undefined;
     default:
       return undefined;
   }
@@ -200,6 +207,8 @@ function keepsPromise(op: keyof HostResultOf, value: unknown): boolean {
       return isEngineStatus(value);
     case 'pingStart':
       return isCount(value);
+    case 'echo':
+      return value === null || (typeof value === 'number' && Number.isFinite(value) && value >= 0);
     case 'initialize':
     case 'connect':
     case 'disconnect':

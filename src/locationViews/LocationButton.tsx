@@ -2,8 +2,9 @@ import { useCallback, useReducer, useState, useSyncExternalStore } from 'react';
 
 import { useAppServices } from '../services';
 import { PillButton } from '../controls';
-import type { CatalogReadyState } from '../locations';
+import { DefaultLocation, type CatalogReadyState } from '../locations';
 import { LocationSheet } from './LocationSheet';
+import { LocationName } from './PanelLocation';
 
 /**
  * The pill with the current location's name. It redraws on its own, never
@@ -18,7 +19,8 @@ export function LocationButton({ state }: { state: CatalogReadyState }) {
   const [sheetState, setSheetState] = useState<CatalogReadyState | undefined>(undefined);
   const closeSheet = useCallback(() => setSheetState(undefined), []);
 
-  if (entry === undefined) return null;
+  // A catalog without entries sets nothing: the default location is still named.
+  if (entry === undefined) return <LocationName name={DefaultLocation.name} />;
   return (
     <>
       <PillButton

@@ -12,7 +12,7 @@ import { makeTestFacilities, renderWithServices } from '../services/testing';
 import { readBuildSettings } from '../config';
 import { ClosedControllerError } from '../core';
 import { captureReportsPerTest } from '../core/testing';
-import { FakeEngine, MemoryKeyValueStorage, RecordingLauncher } from '../platform/fakes';
+import { FakeEcho, FakeEngine, MemoryKeyValueStorage, RecordingLauncher } from '../platform/fakes';
 import { SETTINGS_BOX, SettingsKeys } from '../settings';
 import {
   catalogRequested,
@@ -24,6 +24,8 @@ import {
 import { LocationControllerProvider, useLocationController } from './LocationControllerContext';
 import { LocationButton } from './LocationButton';
 import { LocationPanel } from './LocationPanel';
+import { MEASURING_TEXT } from './LocationRows';
+import { CATALOG_FAILED_TEXT } from './PanelLocation';
 import { updatePromptMessage, updatePromptTitle } from './UpdatePrompt';
 
 // Counts the location button's renders; it draws exactly as before.
@@ -66,19 +68,21 @@ interface World {
   readonly storage: MemoryKeyValueStorage;
   readonly launcher: RecordingLauncher;
   readonly engine: FakeEngine;
+  readonly echo: FakeEcho;
 }
 
 function makeWorld(stored?: string): World {
+  const echo = new FakeEcho();
   const storage = new MemoryKeyValueStorage();
   if (stored !== undefined) storage.values(SETTINGS_BOX).set(SettingsKeys.defconfigcountry, stored);
   const launcher = new RecordingLauncher();
   const engine = new FakeEngine();
   engine.onDisconnect = () => engine.fireStage('disconnected');
   const services = createAppServices(
-    makeTestFacilities({ keyValue: storage, launcher, createEngine: engine.createEngine }),
+    makeTestFacilities({ keyValue: storage, launcher, createEngine: engine.createEngine, echo }),
     readBuildSettings({ storePageUrl: STORE_PAGE }),
   );
-  return { services, storage, launcher, engine };
+  return { services, storage, launcher, engine, echo };
 }
 
 function renderHome(world: World, makeClient: () => CatalogSource, screenUi?: ReactNode) {
@@ -173,21 +177,54 @@ describe('LocationPanel', () => {
       }
       expect(loads.count).toBe(count);
       if (shown === undefined) {
-        expect(screen.queryByRole('button')).toBeNull();
+        // Failed: said so, with a retry, and the location a connect tap uses named.
+        expect(screen.getByText(CATALOG_FAILED_TEXT)).toBeTruthy();
+        expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+          'Retry',
+        ]);
+        expect(screen.getByLabelText('Location: Canada')).toBeTruthy();
       } else {
         expect(locationButton(shown)).toBeTruthy();
+        expect(screen.queryByText(CATALOG_FAILED_TEXT)).toBeNull();
       }
+      // Nothing answered the fake echo: no figure, no made-up word.
       expect(screen.getByText('Strength:')).toBeTruthy();
-      expect(screen.getByText('Good')).toBeTruthy();
+      expect(screen.getByText('—')).toBeTruthy();
     });
 
-    it('sends a network error to the guarded zone and shows nothing', async () => {
+    it('sends a network error to the guarded zone and offers a retry', async () => {
       const failure = new TypeError('Network request failed');
       await renderPanel([failure]);
       expect(escaped).toEqual([failure]);
-      expect(screen.queryByRole('button')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
       expect(screen.queryByText(updatePromptTitle)).toBeNull();
     });
+
+    it.each<{ name: string; answers: Answer[]; count: number; shown?: string }>([
+      {
+        name: 'two more 500s: failed again after exactly two more loads',
+        answers: ['status 500', 'status 500', 'status 500', 'status 500'],
+        count: 4,
+      },
+      {
+        name: '500 then 200: the catalog',
+        answers: ['status 500', 'status 500', 'status 500', catalogOf([oslo])],
+        count: 4,
+        shown: 'Oslo',
+      },
+    ])(
+      'Retry starts a new round of at most two loads: $name',
+      async ({ answers, count, shown }) => {
+        const { loads } = await renderPanel(answers);
+        for (let i = 0; i < 3; i += 1) await settle();
+        expect(loads.count).toBe(2);
+        fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+        for (let i = 0; i < 3; i += 1) await settle();
+        expect(loads.count).toBe(count);
+        if (shown === undefined) expect(screen.getByText(CATALOG_FAILED_TEXT)).toBeTruthy();
+        else expect(locationButton(shown)).toBeTruthy();
+      },
+    );
   });
 
   describe('initial choice', () => {
@@ -337,7 +374,7 @@ describe('LocationPanel', () => {
       expect(connection.state.kind).toBe('Disconnected');
     });
 
-    it('"Fastest" only closes the sheet', async () => {
+    it('"Fastest" while connected, with nothing measured, closes the sheet and changes nothing', async () => {
       const { world, connection } = await connectedWorld();
       await openSheet('Paris');
       fireEvent.press(row('Fastest'));
@@ -503,6 +540,115 @@ describe('LocationPanel', () => {
       expect(rows).toEqual(['Fastest', 'Paris', 'Oslo', 'Paris']);
       expect(screen.getAllByText('Strength:')).toHaveLength(4);
       expect(screen.getByText('NO')).toBeTruthy();
+    });
+
+    const at = (name: string, host: string) =>
+      new ServerEntry(name, 'XX', `client\ndev tun\nremote ${host} 1194\n`);
+    const krakow = at('Kraków', '192.0.2.31');
+    const zurich = at('Zürich', '192.0.2.32');
+    const quito = at('Quito', '192.0.2.33');
+
+    it('shows each measured time with its word, "—" without one, and marks the current row', async () => {
+      const world = makeWorld('Zürich');
+      world.echo.autoAnswer = ({ host }) =>
+        ({ '192.0.2.31': 42.5, '192.0.2.32': 180 })[host] ?? undefined;
+      await renderPanel([catalogOf([krakow, zurich, quito, lima])], world);
+      await openSheet('Zürich');
+      await settle();
+      const texts = (name: string) =>
+        row(name)
+          .findAllByType(Text)
+          .map((t: ReactTestInstance) => t.props.children as unknown);
+      expect(texts('Kraków')).toEqual(['XX', 'Kraków', '42.5 ms', 'Strength:', 'Good']);
+      expect(texts('Zürich')).toEqual(['XX', 'Zürich', '✓', '180.0 ms', 'Strength:', 'Fair']);
+      // no answer, and no server to ask
+      expect(texts('Quito')).toEqual(['XX', 'Quito', 'Strength:', '—']);
+      expect(texts('Lima')).toEqual(['PE', 'Lima', 'Strength:', '—']);
+      expect(sheetRows().map((b) => b.props.accessibilityState?.selected as unknown)).toEqual([
+        undefined,
+        false,
+        true,
+        false,
+        false,
+      ]);
+      // The panel shows the current location's word.
+      expect(screen.getAllByText('Fair')).toHaveLength(2);
+    });
+
+    it('filters by name or country label, ignoring case and accents, until cleared', async () => {
+      const world = makeWorld();
+      await renderPanel([catalogOf([krakow, zurich, quito])], world);
+      await openSheet('Kraków');
+      const field = screen.getByLabelText('Search locations');
+      fireEvent.changeText(field, 'KRA');
+      expect(sheetRows().map((b) => b.props.accessibilityLabel as unknown)).toEqual([
+        'Clear search',
+        'Fastest',
+        'Kraków',
+      ]);
+      fireEvent.changeText(field, 'zur');
+      expect(queryRow('Zürich')).toBeTruthy();
+      expect(queryRow('Kraków')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+      expect(sheetRows().map((b) => b.props.accessibilityLabel as unknown)).toEqual([
+        'Fastest',
+        'Kraków',
+        'Zürich',
+        'Quito',
+      ]);
+    });
+
+    it('"Fastest" picks the lowest measured time, as a pick does', async () => {
+      const world = makeWorld();
+      world.echo.autoAnswer = ({ host }) =>
+        ({ '192.0.2.31': 90, '192.0.2.32': 300, '192.0.2.33': 12 })[host];
+      await renderPanel([catalogOf([krakow, zurich, quito])], world);
+      await openSheet('Kraków');
+      await settle();
+      const send = jest.spyOn(world.services.connection(), 'add');
+      fireEvent.press(row('Fastest'));
+      await settle();
+      expect(queryRow('Fastest')).toBeNull();
+      expect(locationButton('Quito')).toBeTruthy();
+      expect(world.services.currentLocation.get()).toBe(quito);
+      expect(storedName(world)).toBe('Quito');
+      expect(send).toHaveBeenCalledWith({ kind: 'DisconnectRequested' });
+    });
+
+    it('"Fastest" with nothing measured yet measures first, saying so, then picks', async () => {
+      const world = makeWorld();
+      await renderPanel([catalogOf([krakow, zurich])], world);
+      await openSheet('Kraków');
+      fireEvent.press(row('Fastest'));
+      await settle();
+      expect(screen.getByText(MEASURING_TEXT)).toBeTruthy();
+      expect(row('Fastest').props.accessibilityState).toEqual({ busy: true });
+      await act(async () => {
+        world.echo.answer('192.0.2.31', 150);
+        world.echo.answer('192.0.2.32', 60);
+      });
+      await settle();
+      expect(queryRow('Fastest')).toBeNull();
+      expect(locationButton('Zürich')).toBeTruthy();
+      expect(storedName(world)).toBe('Zürich');
+    });
+
+    it('"Fastest" when nothing answers closes the sheet and changes nothing', async () => {
+      const world = makeWorld();
+      await renderPanel([catalogOf([krakow, zurich])], world);
+      await openSheet('Kraków');
+      const send = jest.spyOn(world.services.connection(), 'add');
+      fireEvent.press(row('Fastest'));
+      await settle();
+      await act(async () => {
+        world.echo.answer('192.0.2.31', undefined);
+        world.echo.answer('192.0.2.32', undefined);
+      });
+      await settle();
+      expect(queryRow('Fastest')).toBeNull();
+      expect(locationButton('Kraków')).toBeTruthy();
+      expect(storedName(world)).toBeUndefined();
+      expect(send).not.toHaveBeenCalled();
     });
   });
 });

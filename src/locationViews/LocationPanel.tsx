@@ -1,15 +1,25 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppServices, useControllerState } from '../services';
 import { afterFrame } from '../controls';
 import { runDetached } from '../core';
 import { SettingsKeys } from '../settings';
-import { announcesNewerRelease, applyInitialChoice, catalogRequested } from '../locations';
+import {
+  announcesNewerRelease,
+  applyInitialChoice,
+  catalogRequested,
+  catalogRetryRequested,
+} from '../locations';
 import { LocationButton } from './LocationButton';
+import {
+  CatalogFailedNotice,
+  LocationName,
+  PanelStrength,
+  useShownLocation,
+} from './PanelLocation';
 import { useLocationController } from './LocationControllerContext';
 import { UpdatePrompt } from './UpdatePrompt';
-import { colors, typography } from '../theme';
 
 /**
  * The strip at the top of the home screen. Its content is built once and then
@@ -52,6 +62,8 @@ export const LocationPanel = memo(function LocationPanel() {
         applyInitialChoice(currentLocation, state.catalog, storedLocationName.current);
         break;
       }
+      case 'CatalogFailed':
+        break;
     }
   }, [state, controller, currentLocation]);
 
@@ -62,16 +74,19 @@ export const LocationPanel = memo(function LocationPanel() {
     };
   }, []);
 
+  const retry = useCallback(() => controller.add(catalogRetryRequested), [controller]);
   const content = useMemo(
     () => (
-      <View style={styles.row}>
-        {state.kind === 'CatalogReady' ? <LocationButton state={state} /> : null}
-        <View style={styles.space} />
-        <Text style={styles.label}>Strength:</Text>
-        <Text style={[styles.label, styles.grey, styles.value]}>Good</Text>
+      <View>
+        <View style={styles.row}>
+          {state.kind === 'CatalogReady' ? <LocationButton state={state} /> : <ShownName />}
+          <View style={styles.space} />
+          <PanelStrength />
+        </View>
+        {state.kind === 'CatalogFailed' ? <CatalogFailedNotice onRetry={retry} /> : null}
       </View>
     ),
-    [state],
+    [state, retry],
   );
 
   const hidePrompt = useCallback(() => setPromptVisible(false), []);
@@ -85,11 +100,12 @@ export const LocationPanel = memo(function LocationPanel() {
   );
 });
 
+/** Without a catalog to pick from, the location a connect tap uses is still named. */
+function ShownName() {
+  return <LocationName name={useShownLocation().name} />;
+}
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   space: { flexGrow: 1, minWidth: 12 },
-  // The labels keep their width; a long location name gives way instead.
-  label: { ...typography.label, flexShrink: 0 },
-  grey: { color: colors.grey },
-  value: { marginLeft: 4 },
 });

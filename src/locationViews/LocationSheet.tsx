@@ -16,10 +16,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColumn, useBackAction } from '../controls';
 import type { ServerEntry } from '../locations';
 import { FastestRow, LOCATION_ROW_HEIGHT, LocationRow } from './LocationRows';
+import { LocationSearch } from './LocationSearch';
 import type { LocationSheetComponent, LocationSheetProps } from './locationSheetProps';
 import { dismissesSheet, startsSheetDrag } from './sheetDrag';
 import { sheetLook } from './sheetLook';
 import { useLocationPick } from './useLocationPick';
+import { useSheetRows } from './useSheetRows';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -54,6 +56,11 @@ export const LocationSheet = function LocationSheet({
   }, [offset]);
 
   const pick = useLocationPick(refreshLocationButton, onClose);
+  const { query, setQuery, rows, current, measuring, onFastest } = useSheetRows(
+    state.catalog.configs,
+    pick,
+    onClose,
+  );
 
   const drag = useMemo(() => {
     const settle = () =>
@@ -81,9 +88,13 @@ export const LocationSheet = function LocationSheet({
 
   const renderItem = useCallback<ListRenderItem<ServerEntry>>(
     ({ item }) => (
-      <LocationRow name={item.name} countryLabel={item.countryLabel} onPress={() => pick(item)} />
+      <LocationRow
+        entry={item}
+        current={current?.equals(item) === true}
+        onPress={() => pick(item)}
+      />
     ),
-    [pick],
+    [pick, current],
   );
 
   const onScroll = useCallback(
@@ -112,9 +123,12 @@ export const LocationSheet = function LocationSheet({
           >
             <View style={sheetLook.handle} />
           </View>
-          <FastestRow onPress={onClose} />
+          <LocationSearch query={query} onChange={setQuery} />
+          <FastestRow onPress={onFastest} measuring={measuring} />
           <FlatList
-            data={state.catalog.configs}
+            data={rows}
+            extraData={current}
+            keyboardShouldPersistTaps="handled"
             renderItem={renderItem}
             keyExtractor={keyOfRow}
             getItemLayout={getItemLayout}

@@ -14,11 +14,13 @@ import {
 import { AppColumn, useBackAction } from '../controls';
 import type { ServerEntry } from '../locations';
 import { FastestRow, LOCATION_ROW_HEIGHT, LocationRow } from './LocationRows';
+import { LocationSearch } from './LocationSearch';
 import type { LocationSheetComponent, LocationSheetProps } from './locationSheetProps';
 import { rowWindow, type RowWindow } from './rowWindow';
 import { dismissesSheet, startsSheetDrag } from './sheetDrag';
 import { sheetLook } from './sheetLook';
 import { useLocationPick } from './useLocationPick';
+import { useSheetRows } from './useSheetRows';
 
 const SLIDE_IN_MS = 250;
 const DISMISS_MS = 180;
@@ -39,10 +41,23 @@ export const LocationSheet = function LocationSheet({
   onClose,
 }: LocationSheetProps) {
   const { height } = useWindowDimensions();
-  const pick = useLocationPick(refreshLocationButton, onClose);
   const sheet = useRef<HTMLElement | null>(null);
   // How far the list is scrolled: written by its scroll events, read by the drag.
   const [list] = useState(() => new Reading());
+  const pick = useLocationPick(refreshLocationButton, onClose);
+  const { query, setQuery, rows, current, measuring, onFastest } = useSheetRows(
+    state.catalog.configs,
+    pick,
+    onClose,
+  );
+  const search = useCallback(
+    (next: string) => {
+      // Another query's rows are read from their first: the list is made anew, at its top.
+      list.set(0);
+      setQuery(next);
+    },
+    [list, setQuery],
+  );
   // The sheet exists only while it is open.
   useBackAction(true, onClose);
   useSheetDrag(sheet, list, height, onClose);
@@ -54,9 +69,12 @@ export const LocationSheet = function LocationSheet({
           <View style={[sheetLook.handleArea, styles.handleArea]}>
             <View style={sheetLook.handle} />
           </View>
-          <FastestRow onPress={onClose} />
+          <LocationSearch query={query} onChange={search} />
+          <FastestRow onPress={onFastest} measuring={measuring} />
           <WindowedRows
-            configs={state.catalog.configs}
+            key={query}
+            configs={rows}
+            current={current}
             estimatedHeight={height}
             onPick={pick}
             list={list}
@@ -68,7 +86,9 @@ export const LocationSheet = function LocationSheet({
 } satisfies LocationSheetComponent;
 
 interface WindowedRowsProps {
+  /** The rows the search keeps. */
   readonly configs: readonly ServerEntry[];
+  readonly current: ServerEntry | undefined;
   /** Until the list is laid out, the window's height stands for its own. */
   readonly estimatedHeight: number;
   readonly onPick: (entry: ServerEntry) => void;
@@ -89,7 +109,7 @@ class Reading {
 }
 
 /** The catalog's rows, only those near the viewport drawn, each at its own offset. */
-function WindowedRows({ configs, estimatedHeight, onPick, list }: WindowedRowsProps) {
+function WindowedRows({ configs, current, estimatedHeight, onPick, list }: WindowedRowsProps) {
   const [viewport] = useState(() => new Reading());
   const [shown, setShown] = useState<RowWindow>(() =>
     rowWindow(0, estimatedHeight, configs.length, LOCATION_ROW_HEIGHT, OVERSCAN),
@@ -124,7 +144,15 @@ function WindowedRows({ configs, estimatedHeight, onPick, list }: WindowedRowsPr
   for (let index = shown.first; index < shown.end; index += 1) {
     const entry = configs[index];
     if (entry !== undefined)
-      rows.push(<PlacedRow key={index} index={index} entry={entry} onPick={onPick} />);
+      rows.push(
+        <PlacedRow
+          key={index}
+          index={index}
+          entry={entry}
+          current={current?.equals(entry) === true}
+          onPick={onPick}
+        />,
+      );
   }
   return (
     <ScrollView
@@ -141,16 +169,18 @@ function WindowedRows({ configs, estimatedHeight, onPick, list }: WindowedRowsPr
 const PlacedRow = memo(function PlacedRow({
   index,
   entry,
+  current,
   onPick,
 }: {
   index: number;
   entry: ServerEntry;
+  current: boolean;
   onPick: (entry: ServerEntry) => void;
 }) {
   const onPress = useCallback(() => onPick(entry), [onPick, entry]);
   return (
     <View style={[styles.placed, { top: index * LOCATION_ROW_HEIGHT }]}>
-      <LocationRow name={entry.name} countryLabel={entry.countryLabel} onPress={onPress} />
+      <LocationRow entry={entry} current={current} onPress={onPress} />
     </View>
   );
 });

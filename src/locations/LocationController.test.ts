@@ -2,6 +2,7 @@ import { captureReportsPerTest } from '../core/testing';
 import { CatalogClient } from './CatalogClient';
 import {
   catalogRequested,
+  catalogRetryRequested,
   LocationController,
   locationStatesEqual,
   type LocationState,
@@ -71,7 +72,7 @@ describe('LocationController', () => {
       name: '500 then 500',
       answers: [{ status: 500 }, { status: 500 }],
       loads: 2,
-      ends: 'CatalogPending',
+      ends: 'CatalogFailed',
     },
     {
       name: '500 then 200',
@@ -83,13 +84,13 @@ describe('LocationController', () => {
       name: 'a network error',
       answers: [{ error: new TypeError('connection refused') }],
       loads: 1,
-      ends: 'CatalogPending',
+      ends: 'CatalogFailed',
     },
     {
       name: 'an unreadable document',
       answers: [{ status: 200, body: '[1]' }],
       loads: 1,
-      ends: 'CatalogPending',
+      ends: 'CatalogFailed',
     },
   ])(
     'driven by the panel, $name makes $loads load(s) and ends $ends',
@@ -104,7 +105,7 @@ describe('LocationController', () => {
     },
   );
 
-  it('reports a failed load to the observer and the zone and produces no state', async () => {
+  it('reports a failed load to the observer and the zone and says it failed', async () => {
     const failure = new TypeError('getaddrinfo ENOTFOUND');
     const { makeClient } = scripted([{ error: failure }]);
     const controller = new LocationController({ makeClient });
@@ -112,18 +113,62 @@ describe('LocationController', () => {
     await settle();
     expect(errors).toEqual([failure]);
     expect(escaped).toEqual([failure]);
-    expect(changes).toEqual([]);
+    expect(changes.map((c) => c.nextState)).toEqual([{ kind: 'CatalogFailed' }]);
   });
 
-  it('publishes the first pending state but not an equal second one', async () => {
+  it.each<{ name: string; answers: Answer[]; loads: number; ends: LocationState['kind'] }>([
+    {
+      name: '500, 500, then 500 and 200',
+      answers: [
+        { status: 500 },
+        { status: 500 },
+        { status: 500 },
+        { status: 200, body: catalogText },
+      ],
+      loads: 4,
+      ends: 'CatalogReady',
+    },
+    {
+      name: 'four times 500',
+      answers: [{ status: 500 }, { status: 500 }, { status: 500 }, { status: 500 }],
+      loads: 4,
+      ends: 'CatalogFailed',
+    },
+    {
+      name: 'a network error, then 200',
+      answers: [{ error: new TypeError('connection refused') }, { status: 200, body: catalogText }],
+      loads: 2,
+      ends: 'CatalogReady',
+    },
+  ])(
+    'a retry after the round failed starts a new round of at most two: $name',
+    async ({ answers, loads, ends }) => {
+      const script = scripted(answers);
+      const controller = new LocationController({ makeClient: script.makeClient });
+      driveLikePanel(controller);
+      for (let i = 0; i < 5; i += 1) await settle();
+      expect(controller.state.kind).toBe('CatalogFailed');
+      controller.add(catalogRetryRequested);
+      // A second tap while the new round runs starts nothing more.
+      controller.add(catalogRetryRequested);
+      for (let i = 0; i < 5; i += 1) await settle();
+      expect(script.loads).toHaveLength(loads);
+      expect(controller.state.kind).toBe(ends);
+      expect(answers).toEqual([]);
+    },
+  );
+
+  it('publishes pending after the first empty answer of a round and failed after the second', async () => {
     const { makeClient } = scripted([{ status: 500 }, { status: 500 }]);
     const controller = new LocationController({ makeClient });
     controller.add(catalogRequested);
     await settle();
     controller.add(catalogRequested);
     await settle();
-    expect(changes).toHaveLength(1);
-    expect(changes[0]?.nextState).toEqual({ kind: 'CatalogPending' });
+    expect(changes.map((c) => c.nextState)).toEqual([
+      { kind: 'CatalogPending' },
+      { kind: 'CatalogFailed' },
+    ]);
   });
 
   it('drops a result that arrives after close', async () => {

@@ -15,3 +15,9 @@ export type {
   LocationEvent,
   LocationState,
 } from './LocationController';
+export { catalogRetryRequested, LOADS_PER_ROUND } from './LocationController';
+export { ECHOES_AT_ONCE, FIGURE_KEPT_MS, RoundTrips } from './RoundTrips';
+export type { Measurable, MeasuringRound, RoundTripsDeps } from './RoundTrips';
+export { FAIR_BELOW_MS, GOOD_BELOW_MS, NO_FIGURE, strengthWord } from './strength';
+export type { StrengthWord } from './strength';
+export { entrySearchKey, matchingPlaces, searchKey } from './locationSearch';

@@ -8,6 +8,7 @@ import { httpGet } from './http/http';
 import { keyValueStorage } from './keyValue/keyValue';
 import { urlLauncher } from './launcher/launcher';
 import { appLifecycle } from './lifecycle/lifecycle';
+import { echoFacility } from './ping/echo';
 import { pingFacility } from './ping/ping';
 import { systemBars } from './systemBars/systemBars';
 
@@ -18,6 +19,7 @@ export function platformFacilities(): Facilities {
     readConfigAsset,
     keyValue: keyValueStorage,
     ping: pingFacility,
+    echo: echoFacility,
     launcher: urlLauncher,
     haptics,
     lifecycle: appLifecycle,

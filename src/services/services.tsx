@@ -3,13 +3,14 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { BuildSettings } from '../config';
-import { CatalogClient, CurrentLocation, type CatalogSource } from '../locations';
+import { CatalogClient, CurrentLocation, RoundTrips, type CatalogSource } from '../locations';
 import type { Facilities } from '../contract';
 import { FacilitiesProvider } from './FacilitiesContext';
 import { SettingsStore } from '../settings';
 import {
   ConnectionController,
   connectionStateEquals,
+  DownloadedServers,
   makeFetchText,
   TunnelService,
   type ConnectionState,
@@ -49,10 +50,13 @@ export interface AppServices {
    * and the engine are loaded and made.
    */
   readonly connectionState: StateSource<ConnectionState>;
+  /** The measured round trips to the locations' servers, kept for the app's life. */
+  readonly roundTrips: RoundTrips;
 }
 
 export function createAppServices(facilities: Facilities, settings: BuildSettings): AppServices {
   const fetchText = makeFetchText(facilities.http);
+  const downloadedServers = new DownloadedServers();
   const waiting = new Set<Subscription>();
   let controller: ConnectionController | undefined;
   let firstState: ConnectionState | undefined;
@@ -66,6 +70,7 @@ export function createAppServices(facilities: Facilities, settings: BuildSetting
       }),
       fetchText,
       readConfigAsset: facilities.readConfigAsset,
+      downloadedServers,
     });
     controller = made;
     firstState = made.getState();
@@ -78,6 +83,23 @@ export function createAppServices(facilities: Facilities, settings: BuildSetting
     if (!connectionStateEquals(now, NOT_YET_MADE)) for (const entry of moved) entry.listener(now);
     return made;
   };
+  const connectionState: StateSource<ConnectionState> = {
+    subscribe: (listener) => {
+      if (controller !== undefined) return controller.subscribe(listener);
+      const entry: Subscription = { listener, unsubscribe: undefined };
+      waiting.add(entry);
+      return () => {
+        waiting.delete(entry);
+        entry.unsubscribe?.();
+      };
+    },
+    // Until the controller publishes, the views keep the very object they
+    // drew: making the controller then redraws nothing.
+    getState: () => {
+      const state = controller?.getState();
+      return state === undefined || state === firstState ? NOT_YET_MADE : state;
+    },
+  };
   return {
     settings,
     facilities,
@@ -86,23 +108,15 @@ export function createAppServices(facilities: Facilities, settings: BuildSetting
     fetchText,
     makeCatalogClient: () => new CatalogClient({ fetchText, catalogUrl: settings.catalogUrl }),
     connection,
-    connectionState: {
-      subscribe: (listener) => {
-        if (controller !== undefined) return controller.subscribe(listener);
-        const entry: Subscription = { listener, unsubscribe: undefined };
-        waiting.add(entry);
-        return () => {
-          waiting.delete(entry);
-          entry.unsubscribe?.();
-        };
-      },
-      // Until the controller publishes, the views keep the very object they
-      // drew: making the controller then redraws nothing.
-      getState: () => {
-        const state = controller?.getState();
-        return state === undefined || state === firstState ? NOT_YET_MADE : state;
-      },
-    },
+    connectionState,
+    roundTrips: new RoundTrips({
+      echo: facilities.echo,
+      readConfigAsset: facilities.readConfigAsset,
+      downloadedServers,
+      // From a connect request until the user's disconnect nothing may leave
+      // outside the tunnel, so only a disconnected app measures.
+      mayMeasure: () => connectionState.getState().kind === 'Disconnected',
+    }),
   };
 }
 

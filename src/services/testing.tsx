@@ -6,6 +6,7 @@ import { readBuildSettings, type BuildSettings } from '../config';
 import type { Facilities } from '../contract';
 import {
   FakeAttributionSdk,
+  FakeEcho,
   FakeEngine,
   FakeHttp,
   FakeLifecycle,
@@ -35,6 +36,7 @@ export function makeTestFacilities(overrides: Partial<Facilities> = {}): Facilit
     readConfigAsset: () => Promise.resolve(TEST_CONFIG_TEXT),
     keyValue: new MemoryKeyValueStorage(),
     ping: new FakePing(),
+    echo: new FakeEcho(),
     launcher: new RecordingLauncher(),
     haptics: new RecordingHaptics(),
     lifecycle: new FakeLifecycle(),

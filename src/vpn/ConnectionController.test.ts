@@ -91,7 +91,7 @@ describe('ConnectionController', () => {
     engine.fireStatus(traffic('100', '00:00:02'));
     await settle();
     expect(published.slice(2)).toEqual([
-      { kind: 'Connected', byteIn: '100', byteOut: '7', duration: '00:00:02', ping: '10.0 ms' },
+      { kind: 'Connected', byteIn: '100', byteOut: '7', duration: '00:00:02', ping: '20.0 ms' },
     ]);
   });
 

@@ -1,6 +1,6 @@
 import { Controller, developerLog, errorText, runDetached } from '../core';
 import type { ConfigAssetReader, DisconnectReason } from '../contract';
-import { resolveConfiguration, type FetchText } from './configuration';
+import { isDownloadPath, resolveConfiguration, type FetchText } from './configuration';
 import {
   connectionStateEquals,
   type ConnectionEvent,
@@ -13,6 +13,7 @@ import {
   DOWNLOAD_DEADLINE_MS,
   withDeadline,
 } from './deadlines';
+import type { DownloadedServers } from './serverAddress';
 import { TunnelKeys, type TunnelEvent } from './TunnelEvent';
 
 /** What the controller needs of the tunnel service. */
@@ -28,6 +29,8 @@ export interface ConnectionControllerDeps {
   readonly tunnel: Tunnel;
   readonly fetchText: FetchText;
   readonly readConfigAsset: ConfigAssetReader;
+  /** Told each downloaded configuration, so its location's server can be measured. */
+  readonly downloadedServers?: DownloadedServers;
 }
 
 function requiredText(event: TunnelEvent, key: string): string {
@@ -152,6 +155,7 @@ export class ConnectionController extends Controller<ConnectionEvent, Connection
       await this.failAttempt(request);
       throw error;
     }
+    if (isDownloadPath(path)) this.deps.downloadedServers?.record(path, config);
     // A disconnect or a newer connect came while the configuration was on its
     // way: the engine must never be handed this one.
     if (!this.isPendingAttempt(request)) return;

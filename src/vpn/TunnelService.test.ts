@@ -170,7 +170,7 @@ describe('LatencyProbe through the service', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(reports.logs).toEqual(['PingUtil_Message_Timeout']);
     // Still "-" just before the second; the figure from then on, kept past a failure.
-    expect(seen.map((e) => e.ping)).toEqual(['-', '11.728 ms', '11.728 ms']);
+    expect(seen.map((e) => e.ping)).toEqual(['-', '23.456 ms', '23.456 ms']);
   });
 
   it('logs a probe that cannot start and keeps "-"', async () => {
@@ -187,14 +187,16 @@ describe('LatencyProbe through the service', () => {
 });
 
 describe('pingText', () => {
+  // The round trip as measured, never halved: the picker's figures stand beside it.
   it.each([
-    [23.456, '11.728 ms'],
-    [20, '10.0 ms'],
+    [23.456, '23.456 ms'],
+    [20, '20.0 ms'],
     [0, '0.0 ms'],
-    [1.1, '0.55 ms'],
-    [12.345, '6.1725 ms'],
-    [0.001, '0.0005 ms'],
-    [301, '150.5 ms'],
+    [1.1, '1.1 ms'],
+    [0.045, '0.045 ms'],
+    [0.0001, '0.0001 ms'],
+    [301, '301.0 ms'],
+    [1234.5, '1234.5 ms'],
   ])('a round trip of %p ms reads %p', (time, text) => {
     expect(pingText(time)).toBe(text);
   });

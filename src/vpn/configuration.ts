@@ -15,6 +15,11 @@ export function isDownloadPath(path: string): boolean {
   return /^https:\/\//i.test(path);
 }
 
+/** Any path under the asset folder stands for the one carried asset. */
+export function isAssetPath(path: string): boolean {
+  return path.includes(ASSET_MARKER);
+}
+
 /**
  * The configuration text for a location's path: a download, the asset, or the
  * path itself as an inline text. A download answered with any status but 200
@@ -31,6 +36,6 @@ export async function resolveConfiguration(
     const downloaded = await fetchText(path);
     if (downloaded !== undefined) text = downloaded;
   }
-  if (path.includes(ASSET_MARKER)) text = await readConfigAsset();
+  if (isAssetPath(path)) text = await readConfigAsset();
   return text;
 }

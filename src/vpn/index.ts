@@ -16,7 +16,12 @@ export type { TunnelServiceDeps } from './TunnelService';
 export { connectionStateEquals } from './ConnectionState';
 export type { ConnectionEvent, ConnectionState } from './ConnectionState';
 export { capitalised, statusCaption } from './captions';
-export { DEFAULT_CONFIG_PATH, isDownloadPath, resolveConfiguration } from './configuration';
+export {
+  DEFAULT_CONFIG_PATH,
+  isAssetPath,
+  isDownloadPath,
+  resolveConfiguration,
+} from './configuration';
 export type { FetchText } from './configuration';
 export { ConnectionController, stateOfTunnelEvent } from './ConnectionController';
 export type { ConnectionControllerDeps, Tunnel } from './ConnectionController';
@@ -29,3 +34,4 @@ export {
 export { CharsetDecodeError, decodeBytes, decodeUnlabelled, lookupCharset } from './charsets';
 export type { Charset } from './charsets';
 export { decodeBody, makeFetchText } from './fetchText';
+export { DownloadedServers, isServerHost, remoteHostOf } from './serverAddress';

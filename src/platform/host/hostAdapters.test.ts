@@ -489,6 +489,12 @@ describe('host facilities made at first use', () => {
           },
         },
         trafficHold: { held: () => false, subscribe: () => () => undefined },
+        echo: {
+          echo: async () => {
+            log.push('echo');
+            return { kind: 'reply', timeMs: 1 };
+          },
+        },
         close: () => log.push('closed'),
       };
     };

@@ -1,5 +1,6 @@
 import { escapeToZone } from '../../core';
 import {
+  type EchoFacility,
   type PingFacility,
   type TrafficHold,
   type VpnEngineFactory,
@@ -8,6 +9,7 @@ import {
 } from '../../contract';
 import { HostChannel, openBrowserSocket, type OpenHostSocket } from './HostChannel';
 import { hostEngineFactory } from './hostEngine';
+import { hostEchoFacility } from './hostEcho';
 import { hostPingFacility } from './hostPing';
 import { HostTrafficHold } from './hostTrafficHold';
 
@@ -24,6 +26,7 @@ export interface HostFacilities {
   readonly createEngine: VpnEngineFactory;
   readonly ping: PingFacility;
   readonly trafficHold: TrafficHold;
+  readonly echo: EchoFacility;
   /** Ends the link to the host for good (a page or a test going away). */
   close(): void;
 }
@@ -46,12 +49,13 @@ export function makeHostFacilities(options: HostFacilityOptions): HostFacilities
     createEngine: hostEngineFactory(channel, escapeToZone),
     ping: hostPingFacility(channel, escapeToZone),
     trafficHold: hold,
+    echo: hostEchoFacility(channel),
     close: () => channel.close(),
   };
 }
 
 /**
- * Facilities that `make` makes at the first engine or ping asked of them, not
+ * Facilities that `make` makes at the first engine, ping or echo asked of them, not
  * before. Closed before that, they are made closed when first used. The hold
  * can be watched before: it learns the host's word once the link is made.
  */
@@ -70,6 +74,7 @@ export function madeAtFirstUse(make: (hold: HostTrafficHold) => HostFacilities):
     createEngine: (callbacks) => link().createEngine(callbacks),
     ping: { start: (options, onResult) => link().ping.start(options, onResult) },
     trafficHold: hold,
+    echo: { echo: (target) => link().echo.echo(target) },
     close: () => {
       closed = true;
       made?.close();
