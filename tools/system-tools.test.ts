@@ -18,7 +18,28 @@ import { runsAsRoot } from '../host/testing/asRoot';
 // scratch folder, so the summary folder of a test run around this one is left
 // alone; every program they may call is a stand-in on a PATH of the test's own.
 const tools = join(__dirname);
-const TUNNEL_COMMANDS = ['openvpn', 'ip', 'ping', 'openssl', 'nft'];
+const TUNNEL_COMMANDS = [
+  'openvpn',
+  'ip',
+  'ping',
+  'openssl',
+  'nft',
+  'cmake',
+  'ninja',
+  'g++',
+  'pkg-config',
+  'javac',
+];
+// The engine core's build libraries: packages without a command, which dpkg reports.
+const LIBRARY_PACKAGES = [
+  'libasio-dev',
+  'libssl-dev',
+  'liblz4-dev',
+  'libfmt-dev',
+  'libjsoncpp-dev',
+  'libxxhash-dev',
+  'libcap-dev',
+];
 
 interface Run {
   readonly status: number | null;
@@ -28,6 +49,7 @@ interface Run {
 let scratch: string;
 let bin: string;
 let aptLog: string;
+let installedList: string;
 
 beforeEach(() => {
   scratch = mkdtempSync(join(tmpdir(), 'tarnwick-setup-'));
@@ -40,6 +62,8 @@ beforeEach(() => {
   bin = join(scratch, 'bin');
   mkdirSync(bin);
   aptLog = join(scratch, 'apt.log');
+  installedList = join(scratch, 'dpkg-installed');
+  fakeDpkgQuery();
 });
 
 afterEach(() => {
@@ -51,6 +75,22 @@ function standIn(name: string, body = ''): void {
   const path = join(bin, name);
   writeFileSync(path, `#!${process.execPath}\n${body}\n`);
   chmodSync(path, 0o755);
+}
+
+/** A dpkg-query that knows the packages listed in the test's file as installed. */
+function fakeDpkgQuery(): void {
+  standIn(
+    'dpkg-query',
+    `const fs = require('node:fs');
+const name = process.argv.at(-1);
+const listed = fs.existsSync(${JSON.stringify(installedList)}) && fs.readFileSync(${JSON.stringify(installedList)}, 'utf8').split('\\n').includes(name);
+if (listed) process.stdout.write('installed');
+process.exit(listed ? 0 : 1);`,
+  );
+}
+
+function installLibraries(): void {
+  writeFileSync(installedList, LIBRARY_PACKAGES.join('\n') + '\n');
 }
 
 /**
@@ -65,6 +105,11 @@ function fakeAptGet(options: { failInstall?: boolean; leaveOut?: readonly string
     'iputils-ping': 'ping',
     openssl: 'openssl',
     nftables: 'nft',
+    cmake: 'cmake',
+    'ninja-build': 'ninja',
+    'g++': 'g++',
+    'pkg-config': 'pkg-config',
+    'openjdk-17-jdk-headless': 'javac',
   };
   standIn(
     'apt-get',
@@ -78,6 +123,10 @@ if (args[0] === 'install') {
   const leaveOut = ${JSON.stringify(options.leaveOut ?? [])};
   for (const pkg of args.slice(1).filter((a) => !a.startsWith('-'))) {
     if (leaveOut.includes(pkg)) continue;
+    if (commands[pkg] === undefined) {
+      fs.appendFileSync(${JSON.stringify(installedList)}, pkg + '\\n');
+      continue;
+    }
     const file = path.join(${JSON.stringify(bin)}, commands[pkg]);
     fs.writeFileSync(file, '#!/bin/sh\\n');
     fs.chmodSync(file, 0o755);
@@ -118,6 +167,7 @@ describe('a machine without Chromium', () => {
   beforeEach(() => {
     // Everything but Chromium is there, as on a fresh Debian with the tunnel tools.
     for (const command of TUNNEL_COMMANDS) standIn(command);
+    installLibraries();
   });
 
   it('stops the test command before any check with one line naming the command to run', () => {
@@ -173,28 +223,45 @@ describe('a machine without Chromium', () => {
 
     const run = runScript('system-tools.mjs');
 
+    const packages = [
+      'chromium',
+      'openvpn',
+      'iproute2',
+      'openssl',
+      'nftables',
+      'cmake',
+      'ninja-build',
+      'g++',
+      'pkg-config',
+      'openjdk-17-jdk-headless',
+      ...LIBRARY_PACKAGES,
+    ];
     expect(aptCalls()).toEqual([
       { args: ['update', '-qq'], frontend: 'noninteractive' },
       {
-        args: [
-          'install',
-          '-y',
-          '--no-install-recommends',
-          'chromium',
-          'openvpn',
-          'iproute2',
-          'openssl',
-          'nftables',
-        ],
+        args: ['install', '-y', '--no-install-recommends', ...packages],
         frontend: 'noninteractive',
       },
     ]);
-    expect(run.lines).toEqual(['installing: chromium openvpn iproute2 openssl nftables']);
+    expect(run.lines).toEqual([`installing: ${packages.join(' ')}`]);
     expect(run.status).toBe(0);
+  });
+
+  it('names a library that is still missing by its package', () => {
+    for (const command of ['chromium', ...TUNNEL_COMMANDS]) standIn(command);
+    fakeAptGet({ leaveOut: ['libasio-dev'] });
+
+    const run = runScript('system-tools.mjs');
+
+    expect(run.lines.at(-1)).toBe(
+      'missing system tools: libasio-dev; run: apt-get update && apt-get install -y --no-install-recommends libasio-dev',
+    );
+    expect(run.status).toBe(1);
   });
 
   it('calls apt-get not at all when everything is there', () => {
     for (const command of ['chromium', ...TUNNEL_COMMANDS]) standIn(command);
+    installLibraries();
     fakeAptGet();
     expect(runScript('system-tools.mjs')).toEqual({ status: 0, lines: [] });
     expect(aptCalls()).toEqual([]);
@@ -212,7 +279,8 @@ describe('a machine without Chromium', () => {
       last: 'missing system tools: openvpn; run: apt-get update && apt-get install -y --no-install-recommends openvpn',
     },
   ])('stops with the line when $what', ({ apt, last }) => {
-    for (const command of ['ip', 'ping', 'openssl', 'nft']) standIn(command);
+    for (const command of TUNNEL_COMMANDS.filter((c) => c !== 'openvpn')) standIn(command);
+    installLibraries();
     fakeAptGet(apt);
 
     const run = runScript('system-tools.mjs');
@@ -257,6 +325,7 @@ process.exit(step.ok ? 0 : 1);`,
 
   beforeEach(() => {
     for (const command of ['chromium', ...TUNNEL_COMMANDS]) standIn(command);
+    installLibraries();
     fakeNpx();
     mkdirSync(join(scratch, 'e2e'));
     writeFileSync(join(scratch, 'e2e', 'playwright.config.ts'), '');
