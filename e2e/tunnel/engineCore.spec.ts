@@ -10,7 +10,7 @@ import {
   type DriveReport,
   type EngineDrive,
 } from './engineCore';
-import { startLab, type Lab } from './lab';
+import { startLab, TUNNEL_SERVER_ADDRESS, type Lab } from './lab';
 import { closeLab, labSuite } from './labSuite';
 
 // The phones' engine core, built here from native/engine and driven through its
@@ -113,7 +113,7 @@ test.describe('one session', () => {
     const from = drive.reports.length;
     drive.send('pause');
     await drive.next(stageIs('wait_connection'), from, 10_000);
-    const held = lab.inClient('ping', ['-c', '3', '-W', '1', '-q', '10.231.8.1']);
+    const held = lab.inClient('ping', ['-c', '3', '-W', '1', '-q', TUNNEL_SERVER_ADDRESS]);
     expect(held.status).not.toBe(0);
     drive.send('resume');
     await drive.next(stageIs('connected'), from, 30_000);

@@ -279,7 +279,7 @@ static void teardown(void *context)
           if (n <= 0)
               return;
           NSData *packet = [NSData dataWithBytes:buffer length:(NSUInteger)n];
-          const uint8_t version = n > 0 ? (static_cast<uint8_t>(buffer[0]) >> 4) : 4;
+          const uint8_t version = static_cast<uint8_t>(buffer[0]) >> 4;
           [flow writePackets:@[ packet ] withProtocols:@[ @(version == 6 ? AF_INET6 : AF_INET) ]];
       }
     }];

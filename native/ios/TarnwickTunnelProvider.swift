@@ -15,7 +15,6 @@ class TarnwickTunnelProvider: NEPacketTunnelProvider {
   private var engine: TWEngineBridge?
   private var startCompletion: ((Error?) -> Void)?
   private var stopCompletion: (() -> Void)?
-  private let shared = UserDefaults(suiteName: Bundle.main.object(forInfoDictionaryKey: "TarnwickAppGroup") as? String)
 
   override func startTunnel(
     options: [String: NSObject]?, completionHandler: @escaping (Error?) -> Void
@@ -60,7 +59,7 @@ class TarnwickTunnelProvider: NEPacketTunnelProvider {
     engine?.resume()
   }
 
-  /// The app reads the stage and the counters through the shared app group.
+  /// The app asks for the stage and the counters with sendProviderMessage.
   override func handleAppMessage(_ messageData: Data, completionHandler: ((Data?) -> Void)?) {
     guard let engine else {
       completionHandler?(nil)
@@ -77,7 +76,6 @@ class TarnwickTunnelProvider: NEPacketTunnelProvider {
   }
 
   private func report(stage: String, detail: String) {
-    shared?.set(stage, forKey: "tarnwickEngineStage")
     switch stage {
     case "connected":
       startCompletion?(nil)
