@@ -33,7 +33,7 @@ export const SYSTEM_TOOLS = [
   { command: 'ninja', debianPackage: 'ninja-build', neededFor: 'tunnel' },
   { command: 'g++', debianPackage: 'g++', neededFor: 'tunnel' },
   { command: 'pkg-config', debianPackage: 'pkg-config', neededFor: 'tunnel' },
-  { command: 'javac', debianPackage: 'openjdk-17-jdk-headless', neededFor: 'tunnel' },
+  { command: 'javac', debianPackage: 'default-jdk-headless', neededFor: 'tunnel' },
   { debianPackage: 'libasio-dev', neededFor: 'tunnel' },
   { debianPackage: 'libssl-dev', neededFor: 'tunnel' },
   { debianPackage: 'liblz4-dev', neededFor: 'tunnel' },

@@ -109,7 +109,7 @@ function fakeAptGet(options: { failInstall?: boolean; leaveOut?: readonly string
     'ninja-build': 'ninja',
     'g++': 'g++',
     'pkg-config': 'pkg-config',
-    'openjdk-17-jdk-headless': 'javac',
+    'default-jdk-headless': 'javac',
   };
   standIn(
     'apt-get',
@@ -233,7 +233,7 @@ describe('a machine without Chromium', () => {
       'ninja-build',
       'g++',
       'pkg-config',
-      'openjdk-17-jdk-headless',
+      'default-jdk-headless',
       ...LIBRARY_PACKAGES,
     ];
     expect(aptCalls()).toEqual([

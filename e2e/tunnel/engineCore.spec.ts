@@ -104,6 +104,9 @@ test.describe('one session', () => {
     expect((await drive.counters()).connectedOn).toBe(0);
     await lab.restartServer();
     await drive.next(stageIs('connected'), from, 60_000);
+    // A server that went away is retried, never given up on.
+    expect(drive.stagesFrom(from)).not.toContain('error');
+    expect(drive.stagesFrom(from)).not.toContain('disconnected');
     const { before, after } = await pingCounted();
     expect(after.in - before.in).toBeGreaterThanOrEqual(PING_BYTES);
     expect(after.connectedOn).toBeGreaterThan(upBefore);
