@@ -173,6 +173,28 @@ test.describe('one session', () => {
     await drive.next((r): r is { accepted: number } => 'accepted' in r, from, 5000);
   });
 
+  test('evaluates a configuration without connecting: good, unreadable to the core, refused', async () => {
+    const bare = join(lab.dir, 'bare.ovpn');
+    // Past the fence (every directive is allowed) but no server to connect to.
+    writeFileSync(bare, 'client\ndev tun\n', { mode: 0o600 });
+    const cases = [
+      [configFile('evaluate-good'), 'ok'],
+      [bare, 'invalid'],
+      [configFile('evaluate-refused', ['script-security 2']), 'refused'],
+    ] as const;
+    for (const [path, verdict] of cases) {
+      const from = drive.reports.length;
+      drive.send(`evaluate ${path}`);
+      const result = await drive.next(
+        (r): r is Extract<DriveReport, { evaluate: string }> => 'evaluate' in r,
+        from,
+        10_000,
+      );
+      expect([path, result.evaluate]).toEqual([path, verdict]);
+      expect(drive.stagesFrom(from)).toEqual([]);
+    }
+  });
+
   test('never writes the password', () => {
     expect(drive.output()).not.toContain(lab.credentials.password);
     expect(drive.output()).toContain(lab.credentials.username);
