@@ -15,6 +15,8 @@ const {
   withEngine,
   withLinkQueries,
   withPacketTunnel,
+  phoneEngineOf,
+  withOwnEngine,
 } = tsxRequire('./plugins', __filename) as typeof import('./plugins');
 
 // Build settings come from the environment when the bundle is made. The engine
@@ -31,6 +33,9 @@ function secret(name: string): string | undefined {
 }
 
 const identifiers = readPlatformIdentifiers(env);
+// The phone engine this build ships (README, "Phone builds"): one per build, so
+// an own-engine build carries none of the plug-in's wiring or GPL libraries.
+const phoneEngine = phoneEngineOf(env.TARNWICK_ENGINE);
 
 // The support mail and the news channel's app; a link setting with a scheme
 // of its own is handed to the system too.
@@ -75,6 +80,7 @@ const base: ExpoConfig = {
     engineUsername: secret('TARNWICK_ENGINE_USERNAME'),
     enginePassword: secret('TARNWICK_ENGINE_PASSWORD'),
     appsFlyerDevKey: secret('TARNWICK_APPSFLYER_DEV_KEY'),
+    phoneEngine,
   },
 };
 
@@ -84,7 +90,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
   withPlugins({ ...config, ...base }, [
     withBrand,
     [
-      withEngine,
+      phoneEngine === 'own' ? (config) => config : withEngine,
       {
         jniLibs: env.TARNWICK_ENGINE_JNILIBS ?? 'native/jniLibs',
         optional: env.TARNWICK_WITHOUT_ENGINE_LIBS === '1',
@@ -93,4 +99,5 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     [withLinkQueries, { schemes: launchedSchemes }],
     // The extension runs on the same systems as the app (Expo SDK 57: iOS 16.4).
     [withPacketTunnel, { deploymentTarget: '16.4' }],
+    [withOwnEngine, { engine: phoneEngine }],
   ]);

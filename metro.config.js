@@ -22,7 +22,11 @@ config.transformer.getTransformOptions = async (...args) => {
 // ships a stand-in instead of that code, which it would never run.
 const STYLE_SHEET = `${path.sep}react-native-web${path.sep}dist${path.sep}exports${path.sep}StyleSheet${path.sep}index.js`;
 const resolveRequest = config.resolver.resolveRequest;
+// An own-engine phone bundle (TARNWICK_ENGINE=own) carries none of the GPL
+// plug-in's script either; the engine chooser never calls it in such a build.
+const ownEngine = process.env.TARNWICK_ENGINE === 'own';
 config.resolver.resolveRequest = (context, name, platform) => {
+  if (ownEngine && name === 'react-native-simple-openvpn') return { type: 'empty' };
   if (
     platform === 'web' &&
     !context.dev &&

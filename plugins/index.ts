@@ -9,3 +9,5 @@ export { withEngine } from './withEngine';
 export type { EngineLibrariesOption } from './withEngine';
 export { linkScheme, withLinkQueries } from './withLinkQueries';
 export { withPacketTunnel } from './withPacketTunnel';
+export { phoneEngineOf, withOwnEngine } from './withOwnEngine';
+export type { PhoneEngine } from './withOwnEngine';

@@ -4,18 +4,8 @@
  * declaration there comes from the plugins in this folder.
  */
 import { spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, relative, sep } from 'node:path';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, sep } from 'node:path';
 
 import plist, { type PlistObject, type PlistValue } from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
@@ -23,93 +13,24 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { installedBundleVersion } from '../src/locations/DefaultLocation';
 import { appVersionName } from '../src/screens/appVersion';
 import { ENGINE_ABIS, ENGINE_LIBRARY_FILES } from './engineLibraries';
+import {
+  expectSucceeded,
+  prebuild,
+  projectCopy,
+  removeProjectCopies,
+  text,
+} from './testing/prebuildProject';
 
 // Each prebuild takes a few seconds; a loaded machine can take many times that.
 jest.setTimeout(180_000);
 
-const projectRoot = join(__dirname, '..');
-// Generated, installed or machine-specific: never part of what a clone holds.
-const SKIPPED = new Set([
-  '.git',
-  'node_modules',
-  '.node',
-  'android',
-  'ios',
-  'dist',
-  'test-results',
-  'playwright-report',
-  '.expo',
-  join('native', 'jniLibs'),
-  join('bench', 'out'),
-  join('host', '.run'),
-]);
-const copies: string[] = [];
-
-function projectCopy(): string {
-  const copy = mkdtempSync(join(tmpdir(), 'tarnwick-prebuild-'));
-  copies.push(copy);
-  cpSync(projectRoot, copy, {
-    recursive: true,
-    filter: (source) => {
-      const path = relative(projectRoot, source);
-      return !SKIPPED.has(path) && !path.startsWith(`dist-`) && !path.includes(`${sep}.expo`);
-    },
-  });
-  symlinkSync(join(projectRoot, 'node_modules'), join(copy, 'node_modules'), 'dir');
-  return copy;
-}
-
-interface Prebuild {
-  readonly status: number | null;
-  readonly output: string;
-}
-
-function prebuild(copy: string, platform: 'android' | 'ios', env: Record<string, string> = {}) {
-  // Only the settings a case names: a developer's own must not leak in.
-  const childEnv: NodeJS.ProcessEnv = { ...process.env };
-  for (const name of Object.keys(childEnv)) {
-    if (/^(TARNWICK_|EXPO_)/.test(name)) childEnv[name] = undefined;
-  }
-  Object.assign(childEnv, {
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_NO_GIT_STATUS: '1',
-    ...env,
-  });
-  const result = spawnSync(
-    process.execPath,
-    [
-      join(projectRoot, 'node_modules', 'expo', 'bin', 'cli'),
-      'prebuild',
-      '--no-install',
-      '--clean',
-      '--platform',
-      platform,
-    ],
-    {
-      cwd: copy,
-      encoding: 'utf8',
-      env: childEnv,
-    },
-  );
-  return { status: result.status, output: `${result.stdout}\n${result.stderr}` } satisfies Prebuild;
-}
-
-function expectSucceeded(run: Prebuild): void {
-  if (run.status !== 0) throw new Error(`prebuild failed (${String(run.status)}):\n${run.output}`);
-}
-
-const text = (copy: string, path: string) => readFileSync(join(copy, path), 'utf8');
 const plistAt = (copy: string, path: string): PlistObject => plist.parse(text(copy, path));
 
 function strings(value: PlistValue | undefined): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 }
 
-afterAll(() => {
-  for (const copy of copies) rmSync(copy, { recursive: true, force: true });
-});
+afterAll(removeProjectCopies);
 
 const WITHOUT_LIBS = { TARNWICK_WITHOUT_ENGINE_LIBS: '1' };
 

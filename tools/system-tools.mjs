@@ -18,9 +18,12 @@ import { ensureProjectNode } from './project-node.mjs';
  * One row per program: the command looked up on PATH, the Debian package that
  * brings it, and which tests need it. `browser` tests run unless
  * TARNWICK_SKIP_E2E=1; the `tunnel` suite runs only as root (it skips itself
- * otherwise, so a normal user is not asked for its programs).
+ * otherwise, so a normal user is not asked for its programs). A library has no
+ * command: the row names its package alone, and dpkg says whether it is there.
+ * The tunnel suite builds the engine core (CMake, Ninja, the OpenVPN 3 core's
+ * libraries) and compiles its JNI bridge against the JDK's header.
  *
- * @type {readonly { command: string, debianPackage: string, neededFor: 'browser' | 'tunnel' }[]}
+ * @type {readonly { command?: string, debianPackage: string, neededFor: 'browser' | 'tunnel' }[]}
  */
 export const SYSTEM_TOOLS = [
   { command: 'chromium', debianPackage: 'chromium', neededFor: 'browser' },
@@ -31,6 +34,18 @@ export const SYSTEM_TOOLS = [
   { command: 'nft', debianPackage: 'nftables', neededFor: 'tunnel' },
   // The package's spec checks its unit offline; systemd need not be running.
   { command: 'systemd-analyze', debianPackage: 'systemd', neededFor: 'tunnel' },
+  { command: 'cmake', debianPackage: 'cmake', neededFor: 'tunnel' },
+  { command: 'ninja', debianPackage: 'ninja-build', neededFor: 'tunnel' },
+  { command: 'g++', debianPackage: 'g++', neededFor: 'tunnel' },
+  { command: 'pkg-config', debianPackage: 'pkg-config', neededFor: 'tunnel' },
+  { command: 'javac', debianPackage: 'default-jdk-headless', neededFor: 'tunnel' },
+  { debianPackage: 'libasio-dev', neededFor: 'tunnel' },
+  { debianPackage: 'libssl-dev', neededFor: 'tunnel' },
+  { debianPackage: 'liblz4-dev', neededFor: 'tunnel' },
+  { debianPackage: 'libfmt-dev', neededFor: 'tunnel' },
+  { debianPackage: 'libjsoncpp-dev', neededFor: 'tunnel' },
+  { debianPackage: 'libxxhash-dev', neededFor: 'tunnel' },
+  { debianPackage: 'libcap-dev', neededFor: 'tunnel' },
 ];
 
 /** @param {string} path */
@@ -72,12 +87,28 @@ export function neededTools(env = process.env) {
 }
 
 /**
+ * Whether dpkg knows the package as installed; without dpkg it is missing.
+ * @param {string} name
+ * @param {NodeJS.ProcessEnv} env
+ */
+function isInstalledPackage(name, env) {
+  const dpkgQuery = findOnPath('dpkg-query', env);
+  if (dpkgQuery === undefined) return false;
+  const result = spawnSync(dpkgQuery, ['-W', '-f=${db:Status-Status}', name], {
+    encoding: 'utf8',
+    env,
+  });
+  return result.status === 0 && result.stdout.trim() === 'installed';
+}
+
+/**
  * Whether one tool is there. Chromium is the one the browser tests launch:
  * TARNWICK_CHROMIUM when set, else `chromium` on PATH.
  * @param {(typeof SYSTEM_TOOLS)[number]} tool
  * @param {NodeJS.ProcessEnv} env
  */
 function isPresent(tool, env) {
+  if (tool.command === undefined) return isInstalledPackage(tool.debianPackage, env);
   if (tool.command === 'chromium' && env.TARNWICK_CHROMIUM !== undefined) {
     return isExecutableFile(env.TARNWICK_CHROMIUM);
   }
@@ -95,7 +126,7 @@ export function missingTools(env = process.env) {
  * @param {NodeJS.ProcessEnv} env
  */
 export function instructionLine(missing, env = process.env) {
-  const names = missing.map((tool) => tool.command).join(', ');
+  const names = missing.map((tool) => tool.command ?? tool.debianPackage).join(', ');
   const chromiumSetting = env.TARNWICK_CHROMIUM;
   if (chromiumSetting !== undefined && missing.length === 1 && missing[0]?.command === 'chromium') {
     return `missing system tools: chromium (TARNWICK_CHROMIUM=${chromiumSetting} is not an executable file); point TARNWICK_CHROMIUM at Chromium or unset it`;

@@ -18,7 +18,29 @@ import { runsAsRoot } from '../host/testing/asRoot';
 // scratch folder, so the summary folder of a test run around this one is left
 // alone; every program they may call is a stand-in on a PATH of the test's own.
 const tools = join(__dirname);
-const TUNNEL_COMMANDS = ['openvpn', 'ip', 'ping', 'openssl', 'nft', 'systemd-analyze'];
+const TUNNEL_COMMANDS = [
+  'openvpn',
+  'ip',
+  'ping',
+  'openssl',
+  'nft',
+  'systemd-analyze',
+  'cmake',
+  'ninja',
+  'g++',
+  'pkg-config',
+  'javac',
+];
+// The engine core's build libraries: packages without a command, which dpkg reports.
+const LIBRARY_PACKAGES = [
+  'libasio-dev',
+  'libssl-dev',
+  'liblz4-dev',
+  'libfmt-dev',
+  'libjsoncpp-dev',
+  'libxxhash-dev',
+  'libcap-dev',
+];
 
 interface Run {
   readonly status: number | null;
@@ -28,6 +50,7 @@ interface Run {
 let scratch: string;
 let bin: string;
 let aptLog: string;
+let installedList: string;
 
 beforeEach(() => {
   scratch = mkdtempSync(join(tmpdir(), 'tarnwick-setup-'));
@@ -41,6 +64,8 @@ beforeEach(() => {
   bin = join(scratch, 'bin');
   mkdirSync(bin);
   aptLog = join(scratch, 'apt.log');
+  installedList = join(scratch, 'dpkg-installed');
+  fakeDpkgQuery();
 });
 
 afterEach(() => {
@@ -52,6 +77,22 @@ function standIn(name: string, body = ''): void {
   const path = join(bin, name);
   writeFileSync(path, `#!${process.execPath}\n${body}\n`);
   chmodSync(path, 0o755);
+}
+
+/** A dpkg-query that knows the packages listed in the test's file as installed. */
+function fakeDpkgQuery(): void {
+  standIn(
+    'dpkg-query',
+    `const fs = require('node:fs');
+const name = process.argv.at(-1);
+const listed = fs.existsSync(${JSON.stringify(installedList)}) && fs.readFileSync(${JSON.stringify(installedList)}, 'utf8').split('\\n').includes(name);
+if (listed) process.stdout.write('installed');
+process.exit(listed ? 0 : 1);`,
+  );
+}
+
+function installLibraries(): void {
+  writeFileSync(installedList, LIBRARY_PACKAGES.join('\n') + '\n');
 }
 
 /**
@@ -67,6 +108,11 @@ function fakeAptGet(options: { failInstall?: boolean; leaveOut?: readonly string
     openssl: 'openssl',
     nftables: 'nft',
     systemd: 'systemd-analyze',
+    cmake: 'cmake',
+    'ninja-build': 'ninja',
+    'g++': 'g++',
+    'pkg-config': 'pkg-config',
+    'default-jdk-headless': 'javac',
   };
   standIn(
     'apt-get',
@@ -80,6 +126,10 @@ if (args[0] === 'install') {
   const leaveOut = ${JSON.stringify(options.leaveOut ?? [])};
   for (const pkg of args.slice(1).filter((a) => !a.startsWith('-'))) {
     if (leaveOut.includes(pkg)) continue;
+    if (commands[pkg] === undefined) {
+      fs.appendFileSync(${JSON.stringify(installedList)}, pkg + '\\n');
+      continue;
+    }
     const file = path.join(${JSON.stringify(bin)}, commands[pkg]);
     fs.writeFileSync(file, '#!/bin/sh\\n');
     fs.chmodSync(file, 0o755);
@@ -120,6 +170,7 @@ describe('a machine without Chromium', () => {
   beforeEach(() => {
     // Everything but Chromium is there, as on a fresh Debian with the tunnel tools.
     for (const command of TUNNEL_COMMANDS) standIn(command);
+    installLibraries();
   });
 
   it('stops the test command before any check with one line naming the command to run', () => {
@@ -175,29 +226,46 @@ describe('a machine without Chromium', () => {
 
     const run = runScript('system-tools.mjs');
 
+    const packages = [
+      'chromium',
+      'openvpn',
+      'iproute2',
+      'openssl',
+      'nftables',
+      'systemd',
+      'cmake',
+      'ninja-build',
+      'g++',
+      'pkg-config',
+      'default-jdk-headless',
+      ...LIBRARY_PACKAGES,
+    ];
     expect(aptCalls()).toEqual([
       { args: ['update', '-qq'], frontend: 'noninteractive' },
       {
-        args: [
-          'install',
-          '-y',
-          '--no-install-recommends',
-          'chromium',
-          'openvpn',
-          'iproute2',
-          'openssl',
-          'nftables',
-          'systemd',
-        ],
+        args: ['install', '-y', '--no-install-recommends', ...packages],
         frontend: 'noninteractive',
       },
     ]);
-    expect(run.lines).toEqual(['installing: chromium openvpn iproute2 openssl nftables systemd']);
+    expect(run.lines).toEqual([`installing: ${packages.join(' ')}`]);
     expect(run.status).toBe(0);
+  });
+
+  it('names a library that is still missing by its package', () => {
+    for (const command of ['chromium', ...TUNNEL_COMMANDS]) standIn(command);
+    fakeAptGet({ leaveOut: ['libasio-dev'] });
+
+    const run = runScript('system-tools.mjs');
+
+    expect(run.lines.at(-1)).toBe(
+      'missing system tools: libasio-dev; run: apt-get update && apt-get install -y --no-install-recommends libasio-dev',
+    );
+    expect(run.status).toBe(1);
   });
 
   it('calls apt-get not at all when everything is there', () => {
     for (const command of ['chromium', ...TUNNEL_COMMANDS]) standIn(command);
+    installLibraries();
     fakeAptGet();
     expect(runScript('system-tools.mjs')).toEqual({ status: 0, lines: [] });
     expect(aptCalls()).toEqual([]);
@@ -215,7 +283,8 @@ describe('a machine without Chromium', () => {
       last: 'missing system tools: openvpn; run: apt-get update && apt-get install -y --no-install-recommends openvpn',
     },
   ])('stops with the line when $what', ({ apt, last }) => {
-    for (const command of ['ip', 'ping', 'openssl', 'nft', 'systemd-analyze']) standIn(command);
+    for (const command of TUNNEL_COMMANDS.filter((c) => c !== 'openvpn')) standIn(command);
+    installLibraries();
     fakeAptGet(apt);
 
     const run = runScript('system-tools.mjs');
@@ -265,6 +334,7 @@ process.exit(step.ok ? 0 : 1);`,
 
   beforeEach(() => {
     for (const command of ['chromium', ...TUNNEL_COMMANDS]) standIn(command);
+    installLibraries();
     fakeNpx();
     // What npm ci leaves: the project's own jest.
     mkdirSync(join(scratch, 'node_modules', '.bin'), { recursive: true });

@@ -15,6 +15,12 @@ export interface EngineCredentials {
   readonly password: string;
 }
 
+/**
+ * The engine a phone build runs: our own core on OpenVPN 3, or the
+ * react-native-simple-openvpn plug-in (until an SDK machine has built ours).
+ */
+export type PhoneEngine = 'own' | 'simple-openvpn';
+
 export interface BuildSettings {
   readonly catalogUrl: string;
   readonly storePageUrl: string;
@@ -25,12 +31,13 @@ export interface BuildSettings {
   readonly engineCredentials: EngineCredentials | undefined;
   readonly appsFlyerDevKey: string | undefined;
   readonly identifiers: PlatformIdentifiers;
+  readonly phoneEngine: PhoneEngine;
 }
 
 export const defaultBuildSettings: Omit<
   BuildSettings,
   // The store page is derived from the identifiers and the platform.
-  'engineCredentials' | 'appsFlyerDevKey' | 'identifiers' | 'storePageUrl'
+  'engineCredentials' | 'appsFlyerDevKey' | 'identifiers' | 'storePageUrl' | 'phoneEngine'
 > = {
   catalogUrl: `https://config.tarnwick-vpn.com${CATALOG_PATH}`,
   privacyPolicyUrl: 'https://tarnwick-vpn.com/privacy-policy',
@@ -75,5 +82,7 @@ export function readBuildSettings(raw: RawExtra, origin?: string, os?: string): 
       username !== undefined && password !== undefined ? { username, password } : undefined,
     appsFlyerDevKey: text(raw, 'appsFlyerDevKey'),
     identifiers,
+    // Checked when the config was made; anything else is the plug-in.
+    phoneEngine: text(raw, 'phoneEngine') === 'own' ? 'own' : 'simple-openvpn',
   };
 }

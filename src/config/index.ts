@@ -1,5 +1,5 @@
 export { defaultBuildSettings, readBuildSettings } from './buildSettings';
-export type { BuildSettings, EngineCredentials } from './buildSettings';
+export type { BuildSettings, EngineCredentials, PhoneEngine } from './buildSettings';
 export { buildSettings } from './settings';
 export {
   appGroupIdentifier,

@@ -7,12 +7,15 @@ import RNSimpleOpenvpn, {
 import {
   type EngineCredentials,
   type EngineIdentifiers,
+  type PhoneEngine,
   buildSettings,
   engineIdentifiers,
 } from '../../config';
 import type { VpnEngineFactory } from '../../contract';
 import { PollingEngine } from '../../vpn';
 import { openVpnBackend, type OpenVpnPlugin } from './openVpnBackend';
+import { ownEngineBackend } from './ownEngineBackend';
+import { nativeOwnEngine } from './ownEngineModule';
 
 const plugin: OpenVpnPlugin = {
   connect: (options) => RNSimpleOpenvpn.connect(options),
@@ -38,16 +41,25 @@ export const ENGINE_IDENTIFIERS: EngineIdentifiers = engineIdentifiers(
   buildSettings().identifiers,
 );
 
-/** The phone engine with the given credentials; without them the configuration must carry its own. */
+/**
+ * The phone engine the build chose, with the given credentials; without them
+ * the configuration must carry its own. Both engines sit behind the same
+ * polling, so the rest of the app cannot tell them apart.
+ */
 export function makePhoneEngineFactory(
   credentials: EngineCredentials | undefined,
+  engine: PhoneEngine = 'simple-openvpn',
 ): VpnEngineFactory {
   return (callbacks) =>
     new PollingEngine(
       callbacks,
-      openVpnBackend(plugin, { os: Platform.OS, credentials, identifiers: ENGINE_IDENTIFIERS }),
+      engine === 'own'
+        ? ownEngineBackend(nativeOwnEngine(), credentials)
+        : openVpnBackend(plugin, { os: Platform.OS, credentials, identifiers: ENGINE_IDENTIFIERS }),
     );
 }
 
-export const createEngine: VpnEngineFactory = (callbacks) =>
-  makePhoneEngineFactory(buildSettings().engineCredentials)(callbacks);
+export const createEngine: VpnEngineFactory = (callbacks) => {
+  const settings = buildSettings();
+  return makePhoneEngineFactory(settings.engineCredentials, settings.phoneEngine)(callbacks);
+};

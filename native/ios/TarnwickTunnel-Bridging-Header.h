@@ -1,0 +1,2 @@
+// What the extension's Swift sees of the engine core.
+#import "TWEngineBridge.h"

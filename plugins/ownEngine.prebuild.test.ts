@@ -1,0 +1,194 @@
+/**
+ * The engine core of ours in the generated phone projects (TARNWICK_ENGINE=own):
+ * the Kotlin service and module, the JNI bridge and the core with its NDK build
+ * on Android; the Objective-C++ bridge and the Swift provider in the
+ * packet-tunnel target on iOS. Each file is the one under native/, and the
+ * allowlist header is the one generated from the tunnel host's list.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { engineAllowlistHeader } from '../tools/engineAllowlist';
+import { ENGINE_SERVICE, SPECIAL_USE_PROPERTY, SPECIAL_USE_SUBTYPE } from './withEngine';
+import { OWN_ENGINE_IOS_DIRECTORY, OWN_ENGINE_SERVICE } from './withOwnEngine';
+import {
+  expectSucceeded,
+  prebuild,
+  projectCopy,
+  removeProjectCopies,
+  text,
+} from './testing/prebuildProject';
+
+jest.setTimeout(180_000);
+
+afterAll(removeProjectCopies);
+
+const OWN = { TARNWICK_ENGINE: 'own' };
+const NATIVE = join(__dirname, '..', 'native');
+const source = (path: string) => readFileSync(join(NATIVE, path), 'utf8');
+const KOTLIN = 'android/app/src/main/java/com/pellamar/tarnwick/engine';
+const CPP = 'android/app/src/main/cpp';
+
+/** Every file of the core as copied: the same names and contents as native/engine. */
+function expectCore(copy: string, folder: string): void {
+  for (const part of ['include', 'src']) {
+    const names = readdirSync(join(NATIVE, 'engine', part));
+    expect(readdirSync(join(copy, folder, part)).sort()).toEqual([...names].sort());
+    for (const name of names) {
+      expect(text(copy, join(folder, part, name))).toBe(source(join('engine', part, name)));
+    }
+  }
+  expect(text(copy, join(folder, 'generated', 'allowlist.gen.hpp'))).toBe(engineAllowlistHeader());
+}
+
+describe('the Android project with the own engine', () => {
+  let copy: string;
+  let manifest: AndroidConfig.Manifest.AndroidManifest;
+
+  beforeAll(async () => {
+    copy = projectCopy();
+    // No plug-in libraries are asked for: the own engine does without them.
+    expectSucceeded(prebuild(copy, 'android', OWN));
+    manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(copy, 'android/app/src/main/AndroidManifest.xml'),
+    );
+  });
+
+  it('carries the Kotlin VPN service and module, the JNI bridge and the core', () => {
+    for (const file of [
+      'EngineCallbacks.kt',
+      'EngineNative.kt',
+      'TarnwickEngineModule.kt',
+      'TarnwickEnginePackage.kt',
+      'TarnwickVpnService.kt',
+    ]) {
+      expect(text(copy, `${KOTLIN}/${file}`)).toBe(source(`android/kotlin/${file}`));
+    }
+    expect(text(copy, `${CPP}/engine_jni.cpp`)).toBe(source('android/engine_jni.cpp'));
+    expectCore(copy, `${CPP}/core`);
+    const service = text(copy, `${KOTLIN}/TarnwickVpnService.kt`);
+    expect(service).toMatch(/class TarnwickVpnService : VpnService\(\), EngineCallbacks/);
+    expect(service).toMatch(/builder\?\.establish\(\)/);
+    expect(service).toMatch(
+      /override fun protectSocket\(socket: Int\): Boolean = protect\(socket\)/,
+    );
+  });
+
+  it('declares the own VPN service as the special-use foreground service, and not the plug-in’s', () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const names = (application.service ?? []).map((s) => s.$['android:name']);
+    expect(names).toContain(OWN_ENGINE_SERVICE);
+    expect(names).not.toContain(ENGINE_SERVICE);
+    const service = (application.service ?? []).find(
+      (s) => s.$['android:name'] === OWN_ENGINE_SERVICE,
+    );
+    expect(service?.$).toEqual({
+      'android:name': OWN_ENGINE_SERVICE,
+      'android:exported': 'false',
+      'android:foregroundServiceType': 'specialUse',
+      'android:permission': 'android.permission.BIND_VPN_SERVICE',
+    });
+    expect(service?.['intent-filter']).toEqual([
+      { action: [{ $: { 'android:name': 'android.net.VpnService' } }] },
+    ]);
+    expect((service as { property?: unknown } | undefined)?.property).toEqual([
+      { $: { 'android:name': SPECIAL_USE_PROPERTY, 'android:value': SPECIAL_USE_SUBTYPE } },
+    ]);
+  });
+
+  it('builds the core with NDK r28 for 16 KB pages, and leaves the plug-in’s module and libraries out', () => {
+    const gradle = text(copy, 'android/app/build.gradle');
+    expect(gradle).toMatch(/ndkVersion "28\.\d+\.\d+"/);
+    expect(gradle).toMatch(/path "src\/main\/cpp\/CMakeLists\.txt"/);
+    expect(gradle).toContain('-DANDROID_SUPPORT_FLEXIBLE_PAGE_SIZES=ON');
+    expect(gradle).not.toContain('tarnwick-engine-libraries');
+    expect(text(copy, `${CPP}/CMakeLists.txt`)).toContain('-Wl,-z,max-page-size=16384');
+    expect(text(copy, `${CPP}/CMakeLists.txt`)).toContain(
+      'GIT_TAG aa57ac46b6c8314934200a245bae368b542a4812',
+    );
+    expect(text(copy, 'android/settings.gradle')).not.toContain(':vpnLib');
+    expect(existsSync(join(copy, 'android/app/src/main/jniLibs'))).toBe(false);
+  });
+
+  it('registers the engine module with the app', () => {
+    const main = text(
+      copy,
+      'android/app/src/main/java/com/pellamar/tarnwick_vpn/MainApplication.kt',
+    );
+    expect(main).toMatch(
+      /PackageList\(this\)\.packages\.apply \{\n\s*add\(com\.pellamar\.tarnwick\.engine\.TarnwickEnginePackage\(\)\)/,
+    );
+  });
+});
+
+describe('the iOS project with the own engine', () => {
+  it('puts the Objective-C++ bridge, the Swift provider and the core into the packet-tunnel target', () => {
+    const copy = projectCopy();
+    expectSucceeded(prebuild(copy, 'ios', OWN));
+    for (const file of [
+      'TWEngineBridge.h',
+      'TWEngineBridge.mm',
+      'TarnwickTunnelProvider.swift',
+      'TarnwickTunnel-Bridging-Header.h',
+    ]) {
+      expect(text(copy, `${OWN_ENGINE_IOS_DIRECTORY}/${file}`)).toBe(source(`ios/${file}`));
+    }
+    expectCore(copy, `${OWN_ENGINE_IOS_DIRECTORY}/core`);
+    const provider = text(copy, `${OWN_ENGINE_IOS_DIRECTORY}/TarnwickTunnelProvider.swift`);
+    expect(provider).toMatch(/class TarnwickTunnelProvider: NEPacketTunnelProvider/);
+    expect(provider).toMatch(/passwordReference/);
+    expect(text(copy, `${OWN_ENGINE_IOS_DIRECTORY}/TWEngineBridge.mm`)).toMatch(
+      /setTunnelNetworkSettings:settings/,
+    );
+    // The target compiles its folder as a whole, so the folder is what joins the files to it.
+    const pbxproj = text(copy, 'ios/TarnwickVPN.xcodeproj/project.pbxproj');
+    expect(pbxproj).toMatch(/PBXFileSystemSynchronizedRootGroup[^}]*path = "?[^;]*PacketTunnel"?;/);
+  });
+
+  it('leaves no generated engine sources in the target with the plug-in engine', () => {
+    const copy = projectCopy();
+    mkdirSync(join(copy, OWN_ENGINE_IOS_DIRECTORY), { recursive: true });
+    writeFileSync(join(copy, OWN_ENGINE_IOS_DIRECTORY, 'Stale.swift'), '');
+    expectSucceeded(prebuild(copy, 'ios'));
+    expect(existsSync(join(copy, OWN_ENGINE_IOS_DIRECTORY))).toBe(false);
+  });
+});
+
+/** The packages Expo's autolinking gives a platform's project. */
+function autolinked(
+  copy: string,
+  platform: 'android' | 'ios',
+  env: Record<string, string>,
+): string[] {
+  const result = spawnSync(
+    process.execPath,
+    [
+      join(copy, 'node_modules', 'expo-modules-autolinking', 'bin', 'expo-modules-autolinking.js'),
+      'react-native-config',
+      '--json',
+      '--platform',
+      platform,
+    ],
+    { cwd: copy, encoding: 'utf8', env: { ...process.env, TARNWICK_ENGINE: '', ...env } },
+  );
+  if (result.status !== 0) throw new Error(`autolinking failed: ${result.stderr}`);
+  return Object.keys((JSON.parse(result.stdout) as { dependencies: object }).dependencies);
+}
+
+it.each(['android', 'ios'] as const)(
+  'links none of the plug-in’s native code into an own-engine %s build',
+  (platform) => {
+    const copy = projectCopy();
+    expect(autolinked(copy, platform, {})).toContain('react-native-simple-openvpn');
+    expect(autolinked(copy, platform, OWN)).not.toContain('react-native-simple-openvpn');
+  },
+);
+
+it('refuses an engine it does not know', () => {
+  const run = prebuild(projectCopy(), 'android', { TARNWICK_ENGINE: 'openvpn2' });
+  expect(run.status).not.toBe(0);
+  expect(run.output).toContain('TARNWICK_ENGINE must be "own" or "simple-openvpn", not "openvpn2"');
+});
