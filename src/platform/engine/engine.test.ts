@@ -47,7 +47,7 @@ jest.mock('react-native-simple-openvpn', () => {
 
 interface PluginMock {
   mockState: { listener: ((e: unknown) => void) | undefined; current: number };
-  default: { connect: jest.Mock; observeState: jest.Mock };
+  default: { connect: jest.Mock; disconnect: jest.Mock; observeState: jest.Mock };
 }
 const plugin = jest.requireMock<PluginMock>('react-native-simple-openvpn');
 
@@ -64,6 +64,7 @@ describe('phone engine over the OpenVPN plug-in', () => {
     stages = [];
     statuses = [];
     plugin.default.connect.mockClear();
+    plugin.default.disconnect.mockClear();
     plugin.mockState.current = 10;
   });
   afterEach(() => {
@@ -243,5 +244,44 @@ describe('phone engine over the OpenVPN plug-in', () => {
         packetsOut: '0',
       },
     ]);
+  });
+
+  it('shows a tunnel left up by an earlier run as Connected, timed from the first report, and a tap takes it down', async () => {
+    const tunnel = new TunnelService({
+      createEngine: makePhoneEngineFactory(undefined),
+      ping: new FakePing(),
+      probeHost: '192.0.2.53',
+    });
+    const controller = new ConnectionController({
+      tunnel,
+      fetchText: () => Promise.resolve(undefined),
+      readConfigAsset: () => Promise.resolve('client\n'),
+    });
+    const shown: string[] = [];
+    controller.subscribe((state) =>
+      shown.push(
+        state.kind === 'Connected'
+          ? `${capitalised(statusCaption(state))} ${state.duration} ${state.byteIn}`
+          : `${state.kind}: ${capitalised(statusCaption(state))}`,
+      ),
+    );
+    await jest.advanceTimersByTimeAsync(0);
+    // No connect in this run: the plug-in only says the tunnel is up.
+    plugin.mockState.current = 12;
+    fire({ state: 12, message: 'CONNECTED' });
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(shown).toEqual([
+      'Connecting: Connected',
+      'Connected 00:00:00 0',
+      'Connected 00:00:01 0',
+      'Connected 00:00:02 0',
+    ]);
+    expect(controller.state.kind).toBe('Connected');
+
+    // What the connect button sends while the state is Connected.
+    controller.add({ kind: 'DisconnectRequested' });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(plugin.default.disconnect).toHaveBeenCalledTimes(1);
+    expect(plugin.default.connect).not.toHaveBeenCalled();
   });
 });
