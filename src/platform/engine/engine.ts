@@ -10,7 +10,8 @@ import {
   buildSettings,
   engineIdentifiers,
 } from '../../config';
-import type { VpnEngineFactory } from '../../contract';
+import type { NotificationPermission, VpnEngineFactory } from '../../contract';
+import { notificationPermission } from '../notifications/notificationPermission';
 import { PollingEngine } from '../../vpn';
 import { openVpnBackend, type OpenVpnPlugin } from './openVpnBackend';
 
@@ -41,13 +42,19 @@ export const ENGINE_IDENTIFIERS: EngineIdentifiers = engineIdentifiers(
 /** The phone engine with the given credentials; without them the configuration must carry its own. */
 export function makePhoneEngineFactory(
   credentials: EngineCredentials | undefined,
+  notifications: NotificationPermission,
 ): VpnEngineFactory {
   return (callbacks) =>
     new PollingEngine(
       callbacks,
-      openVpnBackend(plugin, { os: Platform.OS, credentials, identifiers: ENGINE_IDENTIFIERS }),
+      openVpnBackend(plugin, {
+        os: Platform.OS,
+        credentials,
+        identifiers: ENGINE_IDENTIFIERS,
+        notifications,
+      }),
     );
 }
 
 export const createEngine: VpnEngineFactory = (callbacks) =>
-  makePhoneEngineFactory(buildSettings().engineCredentials)(callbacks);
+  makePhoneEngineFactory(buildSettings().engineCredentials, notificationPermission)(callbacks);

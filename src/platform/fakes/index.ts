@@ -9,3 +9,4 @@ export { FakePing } from './FakePing';
 export { FakeHttp } from './FakeHttp';
 export { RecordingHaptics } from './RecordingHaptics';
 export { RecordingLauncher } from './RecordingLauncher';
+export { FakeNotificationPermission } from './FakeNotificationPermission';
