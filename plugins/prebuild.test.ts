@@ -22,7 +22,8 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import { installedBundleVersion } from '../src/locations/DefaultLocation';
 import { appVersionName } from '../src/screens/appVersion';
-import { ENGINE_ABIS, ENGINE_LIBRARY_FILES } from './engineLibraries';
+import { elfFixture, PT_LOAD } from './elfFixture';
+import { ENGINE_ABIS } from './engineLibraries';
 
 // Each prebuild takes a few seconds; a loaded machine can take many times that.
 jest.setTimeout(180_000);
@@ -218,7 +219,11 @@ describe('the Android project', () => {
     expect(app).toContain(`versionName "${appVersionName}"`);
     expect(app).toContain("tasks.register('checkEngineLibraries')");
     expect(app).toContain("dependsOn('checkEngineLibraries')");
-    expect(app).toContain("'src/main/jniLibs/arm64-v8a/libovpnexec.so'");
+    for (const abi of ENGINE_ABIS) {
+      for (const file of ['libovpnexec.so', 'libovpnutil.so', 'libosslspeedtest.so']) {
+        expect(app).toContain(`'src/main/jniLibs/${abi}/${file}'`);
+      }
+    }
   });
 });
 
@@ -347,19 +352,71 @@ describe('build settings that shape the native projects', () => {
     expect(run.output).toContain(message);
   });
 
-  it('copies the engine libraries into the Android project when they are in place', () => {
+  /**
+   * A copy with a jniLibs folder of small ELF files: each one's LOAD segments
+   * 16 KB aligned, unless `faults` says another alignment or that it is missing.
+   */
+  function withLibraries(faults: Readonly<Record<string, number | 'missing'>> = {}) {
     const copy = projectCopy();
     const folder = join(copy, 'vendor-libs');
+    const files = new Map<string, Uint8Array>();
     for (const abi of ENGINE_ABIS) {
       mkdirSync(join(folder, abi), { recursive: true });
-      for (const file of ENGINE_LIBRARY_FILES)
-        writeFileSync(join(folder, abi, file), `${abi}/${file}`);
-    }
-    expectSucceeded(prebuild(copy, 'android', { TARNWICK_ENGINE_JNILIBS: 'vendor-libs' }));
-    for (const abi of ENGINE_ABIS) {
-      for (const file of ENGINE_LIBRARY_FILES) {
-        expect(text(copy, `android/app/src/main/jniLibs/${abi}/${file}`)).toBe(`${abi}/${file}`);
+      for (const file of ['libovpnexec.so', 'libovpnutil.so', 'libosslspeedtest.so']) {
+        const fault = faults[`${abi}/${file}`];
+        if (fault === 'missing') continue;
+        const align = fault ?? 16 * 1024;
+        const bytes = elfFixture({
+          wide: abi.includes('64'),
+          segments: [
+            { type: PT_LOAD, align: 16 * 1024 },
+            { type: PT_LOAD, align },
+          ],
+        });
+        files.set(`${abi}/${file}`, bytes);
+        writeFileSync(join(folder, abi, file), bytes);
       }
     }
+    return { copy, files, env: { TARNWICK_ENGINE_JNILIBS: 'vendor-libs' } };
+  }
+
+  it('copies the engine libraries into the Android project when they are in place and aligned', () => {
+    const { copy, files, env } = withLibraries({
+      // 32-bit devices use 4 KB pages: their libraries need no more.
+      'armeabi-v7a/libovpnexec.so': 4096,
+      'x86/libosslspeedtest.so': 4096,
+    });
+    expectSucceeded(prebuild(copy, 'android', env));
+    expect(files.size).toBe(12);
+    for (const [path, bytes] of files) {
+      expect([path, readFileSync(join(copy, 'android/app/src/main/jniLibs', path))]).toEqual([
+        path,
+        Buffer.from(bytes),
+      ]);
+    }
+  });
+
+  it.each<[string, Record<string, number | 'missing'>, string]>([
+    [
+      'the missing library the engine loads on every connect',
+      { 'x86_64/libosslspeedtest.so': 'missing' },
+      `vendor-libs${sep}x86_64${sep}libosslspeedtest.so is missing`,
+    ],
+    [
+      'a 64-bit library aligned to 4 KB pages',
+      { 'arm64-v8a/libovpnutil.so': 4096 },
+      `vendor-libs${sep}arm64-v8a${sep}libovpnutil.so cannot be used: a LOAD segment is aligned to 4096 bytes`,
+    ],
+    [
+      'a 64-bit executable aligned to 4 KB pages',
+      { 'x86_64/libovpnexec.so': 4096 },
+      `vendor-libs${sep}x86_64${sep}libovpnexec.so cannot be used: a LOAD segment is aligned to 4096 bytes`,
+    ],
+  ])('refuses a set of engine libraries with %s, naming the file', (_case, faults, message) => {
+    const { copy, env } = withLibraries(faults);
+    const run = prebuild(copy, 'android', env);
+    expect(run.status).not.toBe(0);
+    expect(run.output).toContain(message);
+    expect(existsSync(join(copy, 'android/app/src/main/jniLibs'))).toBe(false);
   });
 });
