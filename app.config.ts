@@ -14,7 +14,9 @@ const {
   withBrand,
   withEngine,
   withLinkQueries,
+  withNoBackup,
   withPacketTunnel,
+  withReleaseSigning,
 } = tsxRequire('./plugins', __filename) as typeof import('./plugins');
 
 // Build settings come from the environment when the bundle is made. The engine
@@ -90,6 +92,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         optional: env.TARNWICK_WITHOUT_ENGINE_LIBS === '1',
       },
     ],
+    withReleaseSigning,
+    withNoBackup,
     [withLinkQueries, { schemes: launchedSchemes }],
     // The extension runs on the same systems as the app (Expo SDK 57: iOS 16.4).
     [withPacketTunnel, { deploymentTarget: '16.4' }],

@@ -9,3 +9,5 @@ export { withEngine } from './withEngine';
 export type { EngineLibrariesOption } from './withEngine';
 export { linkScheme, withLinkQueries } from './withLinkQueries';
 export { withPacketTunnel } from './withPacketTunnel';
+export { withNoBackup } from './withNoBackup';
+export { RELEASE_SIGNING_VARIABLES, withReleaseSigning } from './withReleaseSigning';

@@ -225,6 +225,49 @@ describe('the Android project', () => {
       }
     }
   });
+  it('signs release builds with the release key named by the environment, and stops a release build without it', () => {
+    const app = text(copy, 'android/app/build.gradle');
+    const buildTypes = app.slice(app.indexOf('buildTypes {'));
+    const release = buildTypes.slice(buildTypes.indexOf('release {'));
+    expect(release.slice(0, release.indexOf('}'))).toMatch(
+      /signingConfig signingConfigs\.release\n/,
+    );
+    expect(release.slice(0, release.indexOf('}'))).not.toContain('signingConfigs.debug');
+    const configs = app.slice(app.indexOf('signingConfigs {'), app.indexOf('buildTypes {'));
+    // Read when Gradle runs: the generated project holds no key setting itself.
+    for (const line of [
+      "def keystore = System.getenv('TARNWICK_ANDROID_KEYSTORE')",
+      'storeFile file(keystore)',
+      "storePassword System.getenv('TARNWICK_ANDROID_KEYSTORE_PASSWORD')",
+      "keyAlias System.getenv('TARNWICK_ANDROID_KEY_ALIAS')",
+      "keyPassword System.getenv('TARNWICK_ANDROID_KEY_PASSWORD')",
+    ]) {
+      expect(configs).toContain(line);
+    }
+    expect(app).toContain("tasks.register('checkReleaseSigning')");
+    expect(app).toMatch(
+      /tasks\.matching \{ it\.name == 'preReleaseBuild' \}\.configureEach \{ dependsOn\('checkReleaseSigning'\) \}/,
+    );
+  });
+
+  it("keeps the app's data out of cloud backups and device transfers", () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const attributes = application.$ as Record<string, string | undefined>;
+    expect(attributes['android:allowBackup']).toBe('false');
+    expect(attributes['android:dataExtractionRules']).toBe('@xml/data_extraction_rules');
+    const rules = text(copy, 'android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([^]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      expect([section, body]).not.toEqual([section, '']);
+      expect(body).not.toContain('<include');
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+        expect([section, body]).toEqual([
+          section,
+          expect.stringContaining(`<exclude domain="${domain}" path="." />`),
+        ]);
+      }
+    }
+  });
 });
 
 describe('the iOS project', () => {
