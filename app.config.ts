@@ -19,10 +19,11 @@ const {
   withReleaseSigning,
 } = tsxRequire('./plugins', __filename) as typeof import('./plugins');
 
-// Build settings come from the environment when the bundle is made. The engine
-// credentials and the attribution key are secrets: they have no defaults, and
-// they are left out of web builds, where nothing needs them (the simulated
-// engine needs none, and the tunnel host keeps its own).
+// Build settings come from the environment when the bundle is made. The
+// attribution key is a secret: it has no default, and it is left out of web
+// builds, where nothing needs it. The engine's credentials never enter this
+// config, which expo-constants writes into the app as plain JSON: the bundler
+// writes them into the phone's script (metro.config.js).
 const env = process.env;
 const webBuild = env.TARNWICK_WEB === '1';
 
@@ -74,8 +75,6 @@ const base: ExpoConfig = {
     androidPackage: identifiers.androidPackage,
     iosBundleIdentifier: identifiers.iosBundleIdentifier,
     iosAppStoreId: identifiers.iosAppStoreId,
-    engineUsername: secret('TARNWICK_ENGINE_USERNAME'),
-    enginePassword: secret('TARNWICK_ENGINE_PASSWORD'),
     appsFlyerDevKey: secret('TARNWICK_APPSFLYER_DEV_KEY'),
   },
 };

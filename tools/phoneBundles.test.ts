@@ -22,9 +22,18 @@ describe('the phone bundles', () => {
   const out = mkdtempSync(join(tmpdir(), 'tarnwick-phone-export-'));
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-  it('build for Android and iOS, each with the default configuration and the pictures', () => {
-    const childEnv: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
-    childEnv.TARNWICK_WEB = undefined;
+  // Both 18 letters, as the operator's are.
+  const credentials = { username: 'qzxjvkwpmtrbhylgnd', password: 'wvkqjzpxhtbmrdgylf' };
+  const childEnv: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    TARNWICK_ENGINE_USERNAME: credentials.username,
+    TARNWICK_ENGINE_PASSWORD: credentials.password,
+  };
+  childEnv.TARNWICK_WEB = undefined;
+
+  it('build for Android and iOS, each with the default configuration, the pictures and the engine credentials', () => {
     const run = spawnSync(
       process.execPath,
       [
@@ -54,6 +63,30 @@ describe('the phone bundles', () => {
       for (const ext of ['o', 'png', 'svg', 'ttf']) {
         expect([platform, ext, extensions.has(ext)]).toEqual([platform, ext, true]);
       }
+      // The bundler wrote them into the script, where the engine adapter reads them.
+      const script = readFileSync(bundle, 'latin1');
+      expect([platform, script.includes(credentials.username)]).toEqual([platform, true]);
+      expect([platform, script.includes(credentials.password)]).toEqual([platform, true]);
     }
+  });
+
+  it('keep the engine credentials out of the app config that expo-constants writes into the app', () => {
+    // expo-constants embeds the public config, as this prints it.
+    const run = spawnSync(
+      process.execPath,
+      [
+        join(projectRoot, 'node_modules', 'expo', 'bin', 'cli'),
+        'config',
+        '--type',
+        'public',
+        '--json',
+      ],
+      { cwd: projectRoot, encoding: 'utf8', env: childEnv },
+    );
+    if (run.status !== 0) throw new Error(`config failed:\n${run.stdout}\n${run.stderr}`);
+    const config = JSON.parse(run.stdout) as { extra?: Record<string, unknown> };
+    expect(config.extra?.androidPackage).toBe('com.pellamar.tarnwick_vpn');
+    expect(run.stdout).not.toContain(credentials.username);
+    expect(run.stdout).not.toContain(credentials.password);
   });
 });
