@@ -16,6 +16,7 @@ const {
   withLinkQueries,
   withNoBackup,
   withPacketTunnel,
+  withPrivacy,
   withReleaseSigning,
 } = tsxRequire('./plugins', __filename) as typeof import('./plugins');
 
@@ -96,4 +97,5 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     [withLinkQueries, { schemes: launchedSchemes }],
     // The extension runs on the same systems as the app (Expo SDK 57: iOS 16.4).
     [withPacketTunnel, { deploymentTarget: '16.4' }],
+    withPrivacy,
   ]);

@@ -11,3 +11,4 @@ export { linkScheme, withLinkQueries } from './withLinkQueries';
 export { withPacketTunnel } from './withPacketTunnel';
 export { withNoBackup } from './withNoBackup';
 export { RELEASE_SIGNING_VARIABLES, withReleaseSigning } from './withReleaseSigning';
+export { withPrivacy } from './withPrivacy';

@@ -280,10 +280,9 @@ describe('the iOS project', () => {
     pbxproj = text(copy, 'ios/TarnwickVPN.xcodeproj/project.pbxproj');
   });
 
+  // Only what something uses: no Personal VPN, no shared app group.
   const ENTITLEMENTS = {
     'com.apple.developer.networking.networkextension': ['packet-tunnel-provider'],
-    'com.apple.developer.networking.vpn.api': ['allow-vpn'],
-    'com.apple.security.application-groups': ['group.com.pellamar.tarnwickvpn'],
   };
 
   it('lists the launched schemes for canOpenURL and carries the app version', () => {
@@ -316,7 +315,7 @@ describe('the iOS project', () => {
     );
   });
 
-  it('gives the app and the extension the packet tunnel, the app group and Personal VPN', () => {
+  it('gives the app and the extension the packet tunnel and no capability they do not use', () => {
     expect(plistAt(copy, 'ios/TarnwickVPN/TarnwickVPN.entitlements')).toEqual(ENTITLEMENTS);
     const signed = [...pbxproj.matchAll(/CODE_SIGN_ENTITLEMENTS = "?([^";]+)"?;/g)].map(
       (m) => m[1] ?? '',
@@ -339,6 +338,42 @@ describe('the iOS project', () => {
     expect(existsSync(join(assets, 'SplashScreenLogo.imageset'))).toBe(true);
   });
 
+  it('has a privacy manifest for the app and one for the extension, and answers the encryption question', () => {
+    const app = plistAt(copy, 'ios/TarnwickVPN/PrivacyInfo.xcprivacy');
+    expect(app.NSPrivacyTracking).toBe(false);
+    expect(app.NSPrivacyCollectedDataTypes).toEqual([]);
+    const reasons = new Map(
+      (app.NSPrivacyAccessedAPITypes as PlistObject[]).map((entry) => [
+        entry.NSPrivacyAccessedAPIType,
+        entry.NSPrivacyAccessedAPITypeReasons,
+      ]),
+    );
+    expect([...reasons.keys()].sort()).toEqual([
+      'NSPrivacyAccessedAPICategoryDiskSpace',
+      'NSPrivacyAccessedAPICategoryFileTimestamp',
+      'NSPrivacyAccessedAPICategorySystemBootTime',
+      'NSPrivacyAccessedAPICategoryUserDefaults',
+    ]);
+    expect(pbxproj).toMatch(/PrivacyInfo\.xcprivacy in Resources/);
+    // The extension's folder is synchronised into its target: every file in it but the exceptions.
+    const extension = plistAt(copy, 'targets/PacketTunnel/PrivacyInfo.xcprivacy');
+    expect(extension).toMatchObject({ NSPrivacyTracking: false, NSPrivacyAccessedAPITypes: [] });
+    const exceptions = /membershipExceptions = \(([^)]*)\);/.exec(pbxproj)?.[1] ?? '';
+    expect(exceptions).toMatch(/Info\.plist/);
+    expect(exceptions).not.toMatch(/PrivacyInfo/);
+    expect(plistAt(copy, 'ios/TarnwickVPN/Info.plist').ITSAppUsesNonExemptEncryption).toBe(true);
+  });
+
+  it('names no development team when none is set, and builds the extension for the devices the app runs on', () => {
+    expect(pbxproj).not.toMatch(/DevelopmentTeam = undefined/);
+    expect(pbxproj).not.toMatch(/DEVELOPMENT_TEAM/);
+    const families = [...pbxproj.matchAll(/TARGETED_DEVICE_FAMILY = "?([^";]+)"?;/g)].map(
+      (m) => m[1],
+    );
+    // Debug and Release of the app and of the extension: the iPhone only.
+    expect(families).toEqual(['1', '1', '1', '1']);
+  });
+
   it('links the OpenVPN client into the extension only', () => {
     const podfile = text(copy, 'ios/Podfile');
     expect(podfile).toMatch(/target 'PacketTunnel' do\n[^]*?pod 'OpenVPNAdapter'[^]*?\nend/);
@@ -346,7 +381,7 @@ describe('the iOS project', () => {
 });
 
 describe('build settings that shape the native projects', () => {
-  it("derives the extension id and the app group from another iOS bundle id, signs both with the team, and queries a link setting's own scheme", () => {
+  it("derives the extension id from another iOS bundle id, signs both with the team, and queries a link setting's own scheme", () => {
     const copy = projectCopy();
     expectSucceeded(
       prebuild(copy, 'ios', {
@@ -369,11 +404,9 @@ describe('build settings that shape the native projects', () => {
       expect([id, blocks.length]).toEqual([id, 2]);
       for (const block of blocks) expect(block).toContain('DEVELOPMENT_TEAM = ABCDE12345;');
     }
-    expect(
-      plistAt(copy, 'ios/TarnwickVPN/TarnwickVPN.entitlements')[
-        'com.apple.security.application-groups'
-      ],
-    ).toEqual(['group.org.example.tunnel']);
+    const teams = [...pbxproj.matchAll(/DevelopmentTeam = ([^;]+);/g)].map((m) => m[1]);
+    expect(teams.length).toBeGreaterThan(0);
+    expect(new Set(teams)).toEqual(new Set(['ABCDE12345']));
   });
 
   it.each<[string, 'android' | 'ios', Record<string, string>, string]>([
