@@ -8,6 +8,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { exportPhoneSources, NOTICES_FILE, readNotices, shippedPackageFolders } from './notices';
+
 // Two Metro bundles with Hermes; a loaded machine needs minutes.
 jest.setTimeout(300_000);
 
@@ -24,6 +26,7 @@ describe('the phone bundles', () => {
 
   // Both 18 letters, as the operator's are.
   const credentials = { username: 'qzxjvkwpmtrbhylgnd', password: 'wvkqjzpxhtbmrdgylf' };
+  let sources: string[] = [];
   const childEnv: NodeJS.ProcessEnv = {
     ...process.env,
     EXPO_OFFLINE: '1',
@@ -34,21 +37,7 @@ describe('the phone bundles', () => {
   childEnv.TARNWICK_WEB = undefined;
 
   it('build for Android and iOS, each with the default configuration, the pictures and the engine credentials', () => {
-    const run = spawnSync(
-      process.execPath,
-      [
-        join(projectRoot, 'node_modules', 'expo', 'bin', 'cli'),
-        'export',
-        '--platform',
-        'android',
-        '--platform',
-        'ios',
-        '--output-dir',
-        out,
-      ],
-      { cwd: projectRoot, encoding: 'utf8', env: childEnv },
-    );
-    if (run.status !== 0) throw new Error(`export failed:\n${run.stdout}\n${run.stderr}`);
+    sources = exportPhoneSources(projectRoot, out, childEnv);
 
     const metadata = JSON.parse(readFileSync(join(out, 'metadata.json'), 'utf8')) as {
       fileMetadata: Partial<Record<string, PlatformMetadata>>;
@@ -68,6 +57,13 @@ describe('the phone bundles', () => {
       expect([platform, script.includes(credentials.username)]).toEqual([platform, true]);
       expect([platform, script.includes(credentials.password)]).toEqual([platform, true]);
     }
+  });
+
+  it('ship only packages whose licence texts are in the open-source notices the settings screen lists', () => {
+    expect(sources.length).toBeGreaterThan(0);
+    const committed = JSON.parse(readFileSync(NOTICES_FILE, 'utf8')) as unknown;
+    // Run `npm run generate:notices` after a change of dependencies.
+    expect(committed).toEqual(readNotices(projectRoot, shippedPackageFolders(sources)));
   });
 
   it('keep the engine credentials out of the app config that expo-constants writes into the app', () => {
