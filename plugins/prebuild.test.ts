@@ -374,6 +374,19 @@ describe('the iOS project', () => {
     expect(families).toEqual(['1', '1', '1', '1']);
   });
 
+  it("gives a tunnel the system starts, without start options, the credentials from the provider configuration or the extension's keychain", () => {
+    // The extension's folder is synchronised into its target: its Swift is what the target compiles.
+    const swift = text(copy, 'targets/PacketTunnel/PacketTunnelProvider.swift');
+    const start = swift.slice(swift.indexOf('override func startTunnel'));
+    expect(start).toMatch(
+      /TunnelCredentials\.resolve\(configuration: settings, options: options\)/,
+    );
+    expect(start).not.toMatch(/options\?\["password"\]/);
+    expect(swift).toMatch(/configuration\.passwordReference/);
+    expect(swift).toMatch(/kSecValuePersistentRef/);
+    expect(swift).toMatch(/kSecAttrAccessibleAfterFirstUnlockThisDeviceOnly/);
+  });
+
   it('links the OpenVPN client into the extension only', () => {
     const podfile = text(copy, 'ios/Podfile');
     expect(podfile).toMatch(/target 'PacketTunnel' do\n[^]*?pod 'OpenVPNAdapter'[^]*?\nend/);
