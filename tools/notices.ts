@@ -1,6 +1,6 @@
 /**
- * The open-source notices of what the phone app ships: every package whose
- * code is in the phone bundles (read from their source maps), with its
+ * The open-source notices of what the app ships: every package whose code is
+ * in the phone or browser bundles (read from their source maps), with its
  * licence text. The licences (MIT, BSD, Apache, ISC, OFL, GPL) require their
  * notice in every copy; the settings screen shows this list.
  */
@@ -123,40 +123,49 @@ export function readNotices(
 /** Where the settings screen reads the list from. */
 export const NOTICES_FILE = join(__dirname, '..', 'src', 'screens', 'openSourceNotices.json');
 
-/**
- * Exports the phone bundles with their source maps into `out` (offline) and
- * returns every source the maps list.
- */
-export function exportPhoneSources(
+function exportWithMaps(
   projectRoot: string,
   out: string,
-  env: NodeJS.ProcessEnv = process.env,
+  platforms: readonly string[],
+  env: NodeJS.ProcessEnv,
 ): string[] {
-  const childEnv: NodeJS.ProcessEnv = { ...env, EXPO_OFFLINE: '1', CI: '1' };
-  childEnv.TARNWICK_WEB = undefined;
   const run = spawnSync(
     process.execPath,
     [
       join(projectRoot, 'node_modules', 'expo', 'bin', 'cli'),
       'export',
-      '--platform',
-      'android',
-      '--platform',
-      'ios',
+      ...platforms.flatMap((platform) => ['--platform', platform]),
       '--source-maps',
       '--output-dir',
       out,
     ],
-    { cwd: projectRoot, encoding: 'utf8', env: childEnv },
+    { cwd: projectRoot, encoding: 'utf8', env },
   );
   if (run.status !== 0) throw new Error(`export failed:\n${run.stdout}\n${run.stderr}`);
-  const metadata = JSON.parse(readFileSync(join(out, 'metadata.json'), 'utf8')) as {
-    fileMetadata: Record<string, { bundle: string }>;
-  };
-  return Object.values(metadata.fileMetadata).flatMap(({ bundle }) => {
-    const map = JSON.parse(readFileSync(join(out, `${bundle}.map`), 'utf8')) as {
-      sources: string[];
-    };
+  const maps = (readdirSync(out, { recursive: true }) as string[]).filter((file) =>
+    file.endsWith('.map'),
+  );
+  return maps.flatMap((file) => {
+    const map = JSON.parse(readFileSync(join(out, file), 'utf8')) as { sources: string[] };
     return map.sources;
   });
+}
+
+/**
+ * Exports the bundles the app ships, with their source maps, offline: the
+ * phone bundles into `out` and the browser's into `out`/web. Returns every
+ * source their maps list.
+ */
+export function exportShippedSources(
+  projectRoot: string,
+  out: string,
+  env: NodeJS.ProcessEnv = process.env,
+): string[] {
+  const phone: NodeJS.ProcessEnv = { ...env, EXPO_OFFLINE: '1', CI: '1' };
+  phone.TARNWICK_WEB = undefined;
+  const browser: NodeJS.ProcessEnv = { ...phone, TARNWICK_WEB: '1' };
+  return [
+    ...exportWithMaps(projectRoot, out, ['android', 'ios'], phone),
+    ...exportWithMaps(projectRoot, join(out, 'web'), ['web'], browser),
+  ];
 }

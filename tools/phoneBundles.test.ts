@@ -8,7 +8,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { exportPhoneSources, NOTICES_FILE, readNotices, shippedPackageFolders } from './notices';
+import { exportShippedSources, NOTICES_FILE, readNotices, shippedPackageFolders } from './notices';
 
 // Two Metro bundles with Hermes; a loaded machine needs minutes.
 jest.setTimeout(300_000);
@@ -37,7 +37,7 @@ describe('the phone bundles', () => {
   childEnv.TARNWICK_WEB = undefined;
 
   it('build for Android and iOS, each with the default configuration, the pictures and the engine credentials', () => {
-    sources = exportPhoneSources(projectRoot, out, childEnv);
+    sources = exportShippedSources(projectRoot, out, childEnv);
 
     const metadata = JSON.parse(readFileSync(join(out, 'metadata.json'), 'utf8')) as {
       fileMetadata: Partial<Record<string, PlatformMetadata>>;
