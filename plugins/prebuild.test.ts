@@ -33,6 +33,7 @@ const projectRoot = join(__dirname, '..');
 const SKIPPED = new Set([
   '.git',
   'node_modules',
+  '.node',
   'android',
   'ios',
   'dist',

@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 
 import { afterFrame, useBottomInset } from '../controls';
 import { DetailScreen, HomeScreen, SettingsScreen } from '../screens';
@@ -73,8 +73,8 @@ export function TabShell({ index }: { index: TabIndex }) {
   // introduction shows; a tap that comes sooner makes it itself.
   useEffect(() => afterFrame(() => connection()), [connection]);
   const hiddenDrawn = useHiddenScreensDrawn(index);
-  const tabs = useRef<(View | null)[]>([]);
-  const body = useRef<View>(null);
+  const tabs = useRef<(HostInstance | null)[]>([]);
+  const body = useRef<HostInstance>(null);
   useFocusOnArrival(useReplacedAnotherPage(), body);
   // The tab a key moves to is shown at once and takes the focus.
   const move = (from: TabIndex, to: TabMove) => {
