@@ -6,6 +6,7 @@ import {
   MissingLicenceError,
   readNotices,
   shippedPackageFolders,
+  sourcesOf,
   suppliedTextFile,
 } from './notices';
 
@@ -25,6 +26,18 @@ describe('the packages a bundle ships', () => {
       'node_modules/expo/node_modules/@expo/cli',
       'node_modules/react-native',
     ]);
+  });
+
+  it("are read from a plain source map and from every section of an index map (the browser's)", () => {
+    expect(
+      sourcesOf({
+        sources: ['/node_modules/a/index.js', null],
+        sections: [
+          { map: { sources: ['/node_modules/b/index.js'] } },
+          { map: { sections: [{ map: { sources: ['/node_modules/c/index.js'] } }] } },
+        ],
+      }),
+    ).toEqual(['/node_modules/a/index.js', '/node_modules/b/index.js', '/node_modules/c/index.js']);
   });
 });
 

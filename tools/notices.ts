@@ -145,10 +145,19 @@ function exportWithMaps(
   const maps = (readdirSync(out, { recursive: true }) as string[]).filter((file) =>
     file.endsWith('.map'),
   );
-  return maps.flatMap((file) => {
-    const map = JSON.parse(readFileSync(join(out, file), 'utf8')) as { sources: string[] };
-    return map.sources;
-  });
+  return maps.flatMap((file) => sourcesOf(JSON.parse(readFileSync(join(out, file), 'utf8'))));
+}
+
+interface SourceMap {
+  readonly sources?: readonly (string | null)[];
+  /** An index map (the browser's split script): a map per section. */
+  readonly sections?: readonly { readonly map: SourceMap }[];
+}
+
+/** The sources a source map lists, a plain map's or every section's of an index map. */
+export function sourcesOf(map: SourceMap): string[] {
+  const own = (map.sources ?? []).filter((source): source is string => typeof source === 'string');
+  return [...own, ...(map.sections ?? []).flatMap((section) => sourcesOf(section.map))];
 }
 
 /**
