@@ -14,15 +14,19 @@ const {
   withBrand,
   withEngine,
   withLinkQueries,
+  withNoBackup,
   withPacketTunnel,
   phoneEngineOf,
   withOwnEngine,
+  withPrivacy,
+  withReleaseSigning,
 } = tsxRequire('./plugins', __filename) as typeof import('./plugins');
 
-// Build settings come from the environment when the bundle is made. The engine
-// credentials and the attribution key are secrets: they have no defaults, and
-// they are left out of web builds, where nothing needs them (the simulated
-// engine needs none, and the tunnel host keeps its own).
+// Build settings come from the environment when the bundle is made. The
+// attribution key is a secret: it has no default, and it is left out of web
+// builds, where nothing needs it. The engine's credentials never enter this
+// config, which expo-constants writes into the app as plain JSON: the bundler
+// writes them into the phone's script (metro.config.js).
 const env = process.env;
 const webBuild = env.TARNWICK_WEB === '1';
 
@@ -77,8 +81,6 @@ const base: ExpoConfig = {
     androidPackage: identifiers.androidPackage,
     iosBundleIdentifier: identifiers.iosBundleIdentifier,
     iosAppStoreId: identifiers.iosAppStoreId,
-    engineUsername: secret('TARNWICK_ENGINE_USERNAME'),
-    enginePassword: secret('TARNWICK_ENGINE_PASSWORD'),
     appsFlyerDevKey: secret('TARNWICK_APPSFLYER_DEV_KEY'),
     phoneEngine,
   },
@@ -96,8 +98,11 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         optional: env.TARNWICK_WITHOUT_ENGINE_LIBS === '1',
       },
     ],
+    withReleaseSigning,
+    withNoBackup,
     [withLinkQueries, { schemes: launchedSchemes }],
     // The extension runs on the same systems as the app (Expo SDK 57: iOS 16.4).
     [withPacketTunnel, { deploymentTarget: '16.4' }],
     [withOwnEngine, { engine: phoneEngine }],
+    withPrivacy,
   ]);

@@ -6,6 +6,8 @@ const logic = {
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   testMatch: ['<rootDir>/{src,host,tools,bench,plugins}/**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // babel-preset-expo refers EXPO_PUBLIC_* variables to this module.
+  moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/tools/jest/virtualEnv.js' },
 };
 
 const ui = {

@@ -1,3 +1,4 @@
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -50,5 +51,22 @@ config.serializer.customSerializer = async (entryPoint, preModules, graph, optio
   if (!exported || graph.transformOptions.platform !== 'web') return output;
   return { ...output, artifacts: splitPageScript(output.artifacts) };
 };
+
+// The engine's user name and password reach the phone's script, never the
+// app config (which expo-constants writes into the app as plain JSON):
+// babel-preset-expo inlines variables named EXPO_PUBLIC_* into a release
+// bundle, and src/config/engineCredentials.ts reads these two. A browser
+// build gets none; the tunnel host keeps its own.
+const ENGINE_CREDENTIALS = {
+  EXPO_PUBLIC_TARNWICK_ENGINE_USERNAME: 'TARNWICK_ENGINE_USERNAME',
+  EXPO_PUBLIC_TARNWICK_ENGINE_PASSWORD: 'TARNWICK_ENGINE_PASSWORD',
+};
+const inlined = Object.entries(ENGINE_CREDENTIALS).map(([name, setting]) => {
+  process.env[name] = process.env.TARNWICK_WEB === '1' ? '' : (process.env[setting] ?? '');
+  return process.env[name];
+});
+// An inlined value is part of the transformed file: a change of it must not
+// reuse a file transformed with the old one from Metro's cache.
+config.cacheVersion = createHash('sha256').update(JSON.stringify(inlined)).digest('hex');
 
 module.exports = config;

@@ -11,3 +11,6 @@ export { linkScheme, withLinkQueries } from './withLinkQueries';
 export { withPacketTunnel } from './withPacketTunnel';
 export { phoneEngineOf, withOwnEngine } from './withOwnEngine';
 export type { PhoneEngine } from './withOwnEngine';
+export { withNoBackup } from './withNoBackup';
+export { RELEASE_SIGNING_VARIABLES, withReleaseSigning } from './withReleaseSigning';
+export { withPrivacy } from './withPrivacy';

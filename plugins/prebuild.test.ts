@@ -4,7 +4,7 @@
  * declaration there comes from the plugins in this folder.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, sep } from 'node:path';
 
 import plist, { type PlistObject, type PlistValue } from '@expo/plist';
@@ -12,7 +12,8 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import { installedBundleVersion } from '../src/locations/DefaultLocation';
 import { appVersionName } from '../src/screens/appVersion';
-import { ENGINE_ABIS, ENGINE_LIBRARY_FILES } from './engineLibraries';
+import { elfFixture, PT_LOAD } from './elfFixture';
+import { ENGINE_ABIS } from './engineLibraries';
 import {
   expectSucceeded,
   prebuild,
@@ -140,7 +141,54 @@ describe('the Android project', () => {
     expect(app).toContain(`versionName "${appVersionName}"`);
     expect(app).toContain("tasks.register('checkEngineLibraries')");
     expect(app).toContain("dependsOn('checkEngineLibraries')");
-    expect(app).toContain("'src/main/jniLibs/arm64-v8a/libovpnexec.so'");
+    for (const abi of ENGINE_ABIS) {
+      for (const file of ['libovpnexec.so', 'libovpnutil.so', 'libosslspeedtest.so']) {
+        expect(app).toContain(`'src/main/jniLibs/${abi}/${file}'`);
+      }
+    }
+  });
+  it('signs release builds with the release key named by the environment, and stops a release build without it', () => {
+    const app = text(copy, 'android/app/build.gradle');
+    const buildTypes = app.slice(app.indexOf('buildTypes {'));
+    const release = buildTypes.slice(buildTypes.indexOf('release {'));
+    expect(release.slice(0, release.indexOf('}'))).toMatch(
+      /signingConfig signingConfigs\.release\n/,
+    );
+    expect(release.slice(0, release.indexOf('}'))).not.toContain('signingConfigs.debug');
+    const configs = app.slice(app.indexOf('signingConfigs {'), app.indexOf('buildTypes {'));
+    // Read when Gradle runs: the generated project holds no key setting itself.
+    for (const line of [
+      "def keystore = System.getenv('TARNWICK_ANDROID_KEYSTORE')",
+      'storeFile file(keystore)',
+      "storePassword System.getenv('TARNWICK_ANDROID_KEYSTORE_PASSWORD')",
+      "keyAlias System.getenv('TARNWICK_ANDROID_KEY_ALIAS')",
+      "keyPassword System.getenv('TARNWICK_ANDROID_KEY_PASSWORD')",
+    ]) {
+      expect(configs).toContain(line);
+    }
+    expect(app).toContain("tasks.register('checkReleaseSigning')");
+    expect(app).toMatch(
+      /tasks\.matching \{ it\.name == 'preReleaseBuild' \}\.configureEach \{ dependsOn\('checkReleaseSigning'\) \}/,
+    );
+  });
+
+  it("keeps the app's data out of cloud backups and device transfers", () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const attributes = application.$ as Record<string, string | undefined>;
+    expect(attributes['android:allowBackup']).toBe('false');
+    expect(attributes['android:dataExtractionRules']).toBe('@xml/data_extraction_rules');
+    const rules = text(copy, 'android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([^]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      expect([section, body]).not.toEqual([section, '']);
+      expect(body).not.toContain('<include');
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+        expect([section, body]).toEqual([
+          section,
+          expect.stringContaining(`<exclude domain="${domain}" path="." />`),
+        ]);
+      }
+    }
   });
 });
 
@@ -154,10 +202,9 @@ describe('the iOS project', () => {
     pbxproj = text(copy, 'ios/TarnwickVPN.xcodeproj/project.pbxproj');
   });
 
+  // Only what something uses: no Personal VPN, no shared app group.
   const ENTITLEMENTS = {
     'com.apple.developer.networking.networkextension': ['packet-tunnel-provider'],
-    'com.apple.developer.networking.vpn.api': ['allow-vpn'],
-    'com.apple.security.application-groups': ['group.com.pellamar.tarnwickvpn'],
   };
 
   it('lists the launched schemes for canOpenURL and carries the app version', () => {
@@ -190,7 +237,7 @@ describe('the iOS project', () => {
     );
   });
 
-  it('gives the app and the extension the packet tunnel, the app group and Personal VPN', () => {
+  it('gives the app and the extension the packet tunnel and no capability they do not use', () => {
     expect(plistAt(copy, 'ios/TarnwickVPN/TarnwickVPN.entitlements')).toEqual(ENTITLEMENTS);
     const signed = [...pbxproj.matchAll(/CODE_SIGN_ENTITLEMENTS = "?([^";]+)"?;/g)].map(
       (m) => m[1] ?? '',
@@ -213,6 +260,55 @@ describe('the iOS project', () => {
     expect(existsSync(join(assets, 'SplashScreenLogo.imageset'))).toBe(true);
   });
 
+  it('has a privacy manifest for the app and one for the extension, and answers the encryption question', () => {
+    const app = plistAt(copy, 'ios/TarnwickVPN/PrivacyInfo.xcprivacy');
+    expect(app.NSPrivacyTracking).toBe(false);
+    expect(app.NSPrivacyCollectedDataTypes).toEqual([]);
+    const reasons = new Map(
+      (app.NSPrivacyAccessedAPITypes as PlistObject[]).map((entry) => [
+        entry.NSPrivacyAccessedAPIType,
+        entry.NSPrivacyAccessedAPITypeReasons,
+      ]),
+    );
+    expect([...reasons.keys()].sort()).toEqual([
+      'NSPrivacyAccessedAPICategoryDiskSpace',
+      'NSPrivacyAccessedAPICategoryFileTimestamp',
+      'NSPrivacyAccessedAPICategorySystemBootTime',
+      'NSPrivacyAccessedAPICategoryUserDefaults',
+    ]);
+    expect(pbxproj).toMatch(/PrivacyInfo\.xcprivacy in Resources/);
+    // The extension's folder is synchronised into its target: every file in it but the exceptions.
+    const extension = plistAt(copy, 'targets/PacketTunnel/PrivacyInfo.xcprivacy');
+    expect(extension).toMatchObject({ NSPrivacyTracking: false, NSPrivacyAccessedAPITypes: [] });
+    const exceptions = /membershipExceptions = \(([^)]*)\);/.exec(pbxproj)?.[1] ?? '';
+    expect(exceptions).toMatch(/Info\.plist/);
+    expect(exceptions).not.toMatch(/PrivacyInfo/);
+    expect(plistAt(copy, 'ios/TarnwickVPN/Info.plist').ITSAppUsesNonExemptEncryption).toBe(true);
+  });
+
+  it('names no development team when none is set, and builds the extension for the devices the app runs on', () => {
+    expect(pbxproj).not.toMatch(/DevelopmentTeam = undefined/);
+    expect(pbxproj).not.toMatch(/DEVELOPMENT_TEAM/);
+    const families = [...pbxproj.matchAll(/TARGETED_DEVICE_FAMILY = "?([^";]+)"?;/g)].map(
+      (m) => m[1],
+    );
+    // Debug and Release of the app and of the extension: the iPhone only.
+    expect(families).toEqual(['1', '1', '1', '1']);
+  });
+
+  it("gives a tunnel the system starts, without start options, the credentials from the provider configuration or the extension's keychain", () => {
+    // The extension's folder is synchronised into its target: its Swift is what the target compiles.
+    const swift = text(copy, 'targets/PacketTunnel/PacketTunnelProvider.swift');
+    const start = swift.slice(swift.indexOf('override func startTunnel'));
+    expect(start).toMatch(
+      /TunnelCredentials\.resolve\(configuration: settings, options: options\)/,
+    );
+    expect(start).not.toMatch(/options\?\["password"\]/);
+    expect(swift).toMatch(/configuration\.passwordReference/);
+    expect(swift).toMatch(/kSecValuePersistentRef/);
+    expect(swift).toMatch(/kSecAttrAccessibleAfterFirstUnlockThisDeviceOnly/);
+  });
+
   it('links the OpenVPN client into the extension only', () => {
     const podfile = text(copy, 'ios/Podfile');
     expect(podfile).toMatch(/target 'PacketTunnel' do\n[^]*?pod 'OpenVPNAdapter'[^]*?\nend/);
@@ -220,7 +316,7 @@ describe('the iOS project', () => {
 });
 
 describe('build settings that shape the native projects', () => {
-  it("derives the extension id and the app group from another iOS bundle id, signs both with the team, and queries a link setting's own scheme", () => {
+  it("derives the extension id from another iOS bundle id, signs both with the team, and queries a link setting's own scheme", () => {
     const copy = projectCopy();
     expectSucceeded(
       prebuild(copy, 'ios', {
@@ -243,11 +339,9 @@ describe('build settings that shape the native projects', () => {
       expect([id, blocks.length]).toEqual([id, 2]);
       for (const block of blocks) expect(block).toContain('DEVELOPMENT_TEAM = ABCDE12345;');
     }
-    expect(
-      plistAt(copy, 'ios/TarnwickVPN/TarnwickVPN.entitlements')[
-        'com.apple.security.application-groups'
-      ],
-    ).toEqual(['group.org.example.tunnel']);
+    const teams = [...pbxproj.matchAll(/DevelopmentTeam = ([^;]+);/g)].map((m) => m[1]);
+    expect(teams.length).toBeGreaterThan(0);
+    expect(new Set(teams)).toEqual(new Set(['ABCDE12345']));
   });
 
   it.each<[string, 'android' | 'ios', Record<string, string>, string]>([
@@ -269,19 +363,71 @@ describe('build settings that shape the native projects', () => {
     expect(run.output).toContain(message);
   });
 
-  it('copies the engine libraries into the Android project when they are in place', () => {
+  /**
+   * A copy with a jniLibs folder of small ELF files: each one's LOAD segments
+   * 16 KB aligned, unless `faults` says another alignment or that it is missing.
+   */
+  function withLibraries(faults: Readonly<Record<string, number | 'missing'>> = {}) {
     const copy = projectCopy();
     const folder = join(copy, 'vendor-libs');
+    const files = new Map<string, Uint8Array>();
     for (const abi of ENGINE_ABIS) {
       mkdirSync(join(folder, abi), { recursive: true });
-      for (const file of ENGINE_LIBRARY_FILES)
-        writeFileSync(join(folder, abi, file), `${abi}/${file}`);
-    }
-    expectSucceeded(prebuild(copy, 'android', { TARNWICK_ENGINE_JNILIBS: 'vendor-libs' }));
-    for (const abi of ENGINE_ABIS) {
-      for (const file of ENGINE_LIBRARY_FILES) {
-        expect(text(copy, `android/app/src/main/jniLibs/${abi}/${file}`)).toBe(`${abi}/${file}`);
+      for (const file of ['libovpnexec.so', 'libovpnutil.so', 'libosslspeedtest.so']) {
+        const fault = faults[`${abi}/${file}`];
+        if (fault === 'missing') continue;
+        const align = fault ?? 16 * 1024;
+        const bytes = elfFixture({
+          wide: abi.includes('64'),
+          segments: [
+            { type: PT_LOAD, align: 16 * 1024 },
+            { type: PT_LOAD, align },
+          ],
+        });
+        files.set(`${abi}/${file}`, bytes);
+        writeFileSync(join(folder, abi, file), bytes);
       }
     }
+    return { copy, files, env: { TARNWICK_ENGINE_JNILIBS: 'vendor-libs' } };
+  }
+
+  it('copies the engine libraries into the Android project when they are in place and aligned', () => {
+    const { copy, files, env } = withLibraries({
+      // 32-bit devices use 4 KB pages: their libraries need no more.
+      'armeabi-v7a/libovpnexec.so': 4096,
+      'x86/libosslspeedtest.so': 4096,
+    });
+    expectSucceeded(prebuild(copy, 'android', env));
+    expect(files.size).toBe(12);
+    for (const [path, bytes] of files) {
+      expect([path, readFileSync(join(copy, 'android/app/src/main/jniLibs', path))]).toEqual([
+        path,
+        Buffer.from(bytes),
+      ]);
+    }
+  });
+
+  it.each<[string, Record<string, number | 'missing'>, string]>([
+    [
+      'the missing library the engine loads on every connect',
+      { 'x86_64/libosslspeedtest.so': 'missing' },
+      `vendor-libs${sep}x86_64${sep}libosslspeedtest.so is missing`,
+    ],
+    [
+      'a 64-bit library aligned to 4 KB pages',
+      { 'arm64-v8a/libovpnutil.so': 4096 },
+      `vendor-libs${sep}arm64-v8a${sep}libovpnutil.so cannot be used: a LOAD segment is aligned to 4096 bytes`,
+    ],
+    [
+      'a 64-bit executable aligned to 4 KB pages',
+      { 'x86_64/libovpnexec.so': 4096 },
+      `vendor-libs${sep}x86_64${sep}libovpnexec.so cannot be used: a LOAD segment is aligned to 4096 bytes`,
+    ],
+  ])('refuses a set of engine libraries with %s, naming the file', (_case, faults, message) => {
+    const { copy, env } = withLibraries(faults);
+    const run = prebuild(copy, 'android', env);
+    expect(run.status).not.toBe(0);
+    expect(run.output).toContain(message);
+    expect(existsSync(join(copy, 'android/app/src/main/jniLibs'))).toBe(false);
   });
 });

@@ -1,10 +1,13 @@
 import { join } from 'node:path';
 
 import withWidget from '@bacons/apple-targets/build/with-widget';
-import { withXcodeProjectBetaBaseMod } from '@bacons/apple-targets/build/with-bacons-xcode';
+import {
+  withXcodeProjectBeta,
+  withXcodeProjectBetaBaseMod,
+} from '@bacons/apple-targets/build/with-bacons-xcode';
 import { withPodfile, type ConfigPlugin } from 'expo/config-plugins';
 
-import { appGroupIdentifier, extensionBundleIdentifier } from '../src/config/identifiers';
+import { extensionBundleIdentifier } from '../src/config/identifiers';
 
 /** The extension's sources (Swift, Info.plist) live here, outside the generated `ios/` folder. */
 export const PACKET_TUNNEL_DIRECTORY = 'targets/PacketTunnel';
@@ -13,12 +16,14 @@ export const PACKET_TUNNEL_TARGET = 'PacketTunnel';
 export const OPENVPN_ADAPTER_POD =
   "pod 'OpenVPNAdapter', :git => 'https://github.com/ss-abramchuk/OpenVPNAdapter.git', :tag => '0.8.0'";
 
-/** Both the app and its extension: the packet tunnel, the shared app group and the Personal VPN API. */
-export function tunnelEntitlements(appIdentifier: string) {
+/**
+ * Both the app and its extension: the packet tunnel. Nothing uses Personal
+ * VPN (the system's own IKEv2 client) or a shared container, so neither is
+ * asked for: App Review questions capabilities an app does not use.
+ */
+export function tunnelEntitlements() {
   return {
     'com.apple.developer.networking.networkextension': ['packet-tunnel-provider' as const],
-    'com.apple.developer.networking.vpn.api': ['allow-vpn' as const],
-    'com.apple.security.application-groups': [appGroupIdentifier(appIdentifier)],
   };
 }
 
@@ -40,6 +45,29 @@ end
   });
 
 /**
+ * What the extension target generator leaves unfit for a store build: a
+ * `DevelopmentTeam = undefined` attribute on every target when no team is
+ * set (Xcode reads the word as a team id), and an extension for iPhone and
+ * iPad inside an app for iPhone only, which App Store Connect refuses.
+ */
+const withTargetSettings: ConfigPlugin = (config) =>
+  withXcodeProjectBeta(config, (mod) => {
+    const root = mod.modResults.rootObject;
+    const attributes = root.props.attributes.TargetAttributes ?? {};
+    for (const target of Object.values(attributes) as Record<string, unknown>[]) {
+      if (target.DevelopmentTeam === undefined) delete target.DevelopmentTeam;
+    }
+    const targets = root.props.targets;
+    const tunnel = targets.find((target) => target.props.name === PACKET_TUNNEL_TARGET);
+    const app = root.getMainAppTarget('ios');
+    const families = app?.getDefaultBuildSetting('TARGETED_DEVICE_FAMILY');
+    if (tunnel !== undefined && families !== undefined) {
+      tunnel.setBuildSetting('TARGETED_DEVICE_FAMILY', families);
+    }
+    return mod;
+  });
+
+/**
  * The iOS packet-tunnel extension that react-native-simple-openvpn starts
  * through `NETunnelProviderManager`, generated as an Xcode target by
  * `@bacons/apple-targets`, with the entitlements it and the app need.
@@ -50,13 +78,15 @@ export const withPacketTunnel: ConfigPlugin<{ readonly deploymentTarget: string 
 ) => {
   const app = config.ios?.bundleIdentifier;
   if (app === undefined) throw new Error('The packet-tunnel extension needs ios.bundleIdentifier');
-  const entitlements = tunnelEntitlements(app);
+  const entitlements = tunnelEntitlements();
   config.ios = {
     ...config.ios,
     entitlements: { ...config.ios?.entitlements, ...entitlements },
   };
   const projectRoot = config._internal?.projectRoot;
   if (typeof projectRoot !== 'string') throw new Error('The Expo config has no project root');
+  // Registered first, so it runs after the target generator's own changes.
+  config = withTargetSettings(config);
   config = withWidget(config, {
     type: 'network-packet-tunnel',
     name: PACKET_TUNNEL_TARGET,

@@ -8,6 +8,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { exportShippedSources, NOTICES_FILE, readNotices, shippedPackageFolders } from './notices';
+
 // Two Metro bundles with Hermes; a loaded machine needs minutes.
 jest.setTimeout(300_000);
 
@@ -22,24 +24,20 @@ describe('the phone bundles', () => {
   const out = mkdtempSync(join(tmpdir(), 'tarnwick-phone-export-'));
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-  it('build for Android and iOS, each with the default configuration and the pictures', () => {
-    const childEnv: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
-    childEnv.TARNWICK_WEB = undefined;
-    const run = spawnSync(
-      process.execPath,
-      [
-        join(projectRoot, 'node_modules', 'expo', 'bin', 'cli'),
-        'export',
-        '--platform',
-        'android',
-        '--platform',
-        'ios',
-        '--output-dir',
-        out,
-      ],
-      { cwd: projectRoot, encoding: 'utf8', env: childEnv },
-    );
-    if (run.status !== 0) throw new Error(`export failed:\n${run.stdout}\n${run.stderr}`);
+  // Both 18 letters, as the operator's are.
+  const credentials = { username: 'qzxjvkwpmtrbhylgnd', password: 'wvkqjzpxhtbmrdgylf' };
+  let sources: string[] = [];
+  const childEnv: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    TARNWICK_ENGINE_USERNAME: credentials.username,
+    TARNWICK_ENGINE_PASSWORD: credentials.password,
+  };
+  childEnv.TARNWICK_WEB = undefined;
+
+  it('build for Android and iOS, each with the default configuration, the pictures and the engine credentials', () => {
+    sources = exportShippedSources(projectRoot, out, childEnv);
 
     const metadata = JSON.parse(readFileSync(join(out, 'metadata.json'), 'utf8')) as {
       fileMetadata: Partial<Record<string, PlatformMetadata>>;
@@ -54,6 +52,37 @@ describe('the phone bundles', () => {
       for (const ext of ['o', 'png', 'svg', 'ttf']) {
         expect([platform, ext, extensions.has(ext)]).toEqual([platform, ext, true]);
       }
+      // The bundler wrote them into the script, where the engine adapter reads them.
+      const script = readFileSync(bundle, 'latin1');
+      expect([platform, script.includes(credentials.username)]).toEqual([platform, true]);
+      expect([platform, script.includes(credentials.password)]).toEqual([platform, true]);
     }
+  });
+
+  it('ship only packages whose licence texts are in the open-source notices the settings screen lists', () => {
+    expect(sources.length).toBeGreaterThan(0);
+    const committed = JSON.parse(readFileSync(NOTICES_FILE, 'utf8')) as unknown;
+    // Run `npm run generate:notices` after a change of dependencies.
+    expect(committed).toEqual(readNotices(projectRoot, shippedPackageFolders(sources)));
+  });
+
+  it('keep the engine credentials out of the app config that expo-constants writes into the app', () => {
+    // expo-constants embeds the public config, as this prints it.
+    const run = spawnSync(
+      process.execPath,
+      [
+        join(projectRoot, 'node_modules', 'expo', 'bin', 'cli'),
+        'config',
+        '--type',
+        'public',
+        '--json',
+      ],
+      { cwd: projectRoot, encoding: 'utf8', env: childEnv },
+    );
+    if (run.status !== 0) throw new Error(`config failed:\n${run.stdout}\n${run.stderr}`);
+    const config = JSON.parse(run.stdout) as { extra?: Record<string, unknown> };
+    expect(config.extra?.androidPackage).toBe('com.pellamar.tarnwick_vpn');
+    expect(run.stdout).not.toContain(credentials.username);
+    expect(run.stdout).not.toContain(credentials.password);
   });
 });

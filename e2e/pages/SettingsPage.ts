@@ -1,6 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 
-/** The right tab: two text buttons that open web pages, and the version line. */
+/**
+ * The right tab: two text buttons that open web pages, one that lists the
+ * open-source licences, and the version line.
+ */
 export class SettingsPage {
   constructor(private readonly page: Page) {}
 
@@ -17,6 +20,10 @@ export class SettingsPage {
       name: 'Our Telegram channel is about news and security',
       exact: true,
     });
+  }
+
+  get openSourceLicences(): Locator {
+    return this.page.getByRole('button', { name: 'Open-source licences', exact: true });
   }
 
   get version(): Locator {

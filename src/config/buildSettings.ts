@@ -54,14 +54,18 @@ function text(raw: RawExtra, key: string): string | undefined {
 }
 
 /**
- * Reads the settings from the `extra` block of the app config. `origin` is the
+ * Reads the settings from the `extra` block of the app config; the engine's
+ * credentials never travel there and come separately. `origin` is the
  * page's own origin in a browser: with no catalog address given, a browser
  * build reads the demo catalog it is served with. `os` picks the store whose
  * page the update prompt opens when none is given.
  */
-export function readBuildSettings(raw: RawExtra, origin?: string, os?: string): BuildSettings {
-  const username = text(raw, 'engineUsername');
-  const password = text(raw, 'enginePassword');
+export function readBuildSettings(
+  raw: RawExtra,
+  origin?: string,
+  os?: string,
+  engineCredentials?: EngineCredentials,
+): BuildSettings {
   const d = defaultBuildSettings;
   // Checked when the config was made; here only filled in where missing.
   const identifiers: PlatformIdentifiers = {
@@ -78,8 +82,7 @@ export function readBuildSettings(raw: RawExtra, origin?: string, os?: string): 
     newsChannelUrl: text(raw, 'newsChannelUrl') ?? d.newsChannelUrl,
     supportAddress: text(raw, 'supportAddress') ?? d.supportAddress,
     probeHost: text(raw, 'probeHost') ?? d.probeHost,
-    engineCredentials:
-      username !== undefined && password !== undefined ? { username, password } : undefined,
+    engineCredentials,
     appsFlyerDevKey: text(raw, 'appsFlyerDevKey'),
     identifiers,
     // Checked when the config was made; anything else is the plug-in.

@@ -2,6 +2,7 @@ import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 import { readBuildSettings, type BuildSettings } from './buildSettings';
+import { bundledEngineCredentials } from './engineCredentials';
 
 let cached: BuildSettings | undefined;
 
@@ -13,7 +14,7 @@ export function buildSettings(): BuildSettings {
       typeof window !== 'undefined' && typeof window.location?.origin === 'string'
         ? window.location.origin
         : undefined;
-    cached = readBuildSettings(extra, origin, Platform.OS);
+    cached = readBuildSettings(extra, origin, Platform.OS, bundledEngineCredentials());
   }
   return cached;
 }

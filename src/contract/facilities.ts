@@ -131,6 +131,18 @@ export interface TrafficHold {
   subscribe(listener: () => void): () => void;
 }
 
+/** The user's answer; `notNeeded` where the system shows notifications unasked. */
+export type NotificationPermissionAnswer = 'granted' | 'denied' | 'notNeeded';
+
+/**
+ * The permission to post notifications, which Android 13+ asks the user for:
+ * without it the engine's foreground notification, with its disconnect
+ * action, is hidden.
+ */
+export interface NotificationPermission {
+  request(): Promise<NotificationPermissionAnswer>;
+}
+
 export interface Facilities {
   readonly http: HttpGet;
   readonly readConfigAsset: ConfigAssetReader;

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 
 import { FakeEngine, FakeSystemBars } from '../platform/fakes';
 import { AppRoot } from './AppRoot';
@@ -39,13 +39,13 @@ function launch(brightness: 'light' | 'dark') {
 describe('AppRoot', () => {
   beforeEach(() => jest.mocked(startAttribution).mockReset());
 
-  it('starts attribution, then sets the bar icons, and makes the connection controller only after the first frame', async () => {
+  it('starts attribution, then sets the bar icons, and leaves making the connection controller to the tab shell', async () => {
     const { order, engine, facilities } = launch('light');
-    expect(engine.created).toBe(0);
     expect(await screen.findByText('home function')).toBeOnTheScreen();
     expect(order).toEqual(['attribution', 'icons dark']);
     expect(startAttribution).toHaveBeenCalledWith(facilities.attributionSdk, testSettings);
-    await waitFor(() => expect(engine.created).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(engine.created).toBe(0);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { BuildSettings } from '../config';
-import { afterFrame, AppColumn, SafeAreaRoot } from '../controls';
+import { AppColumn, SafeAreaRoot } from '../controls';
 import { errorStack, errorText, developerLog } from '../core';
 import type { Facilities } from '../contract';
 import { AppHome } from '../shell';
@@ -33,10 +33,6 @@ function constructRoot(facilities: Facilities, settings: BuildSettings): AppServ
 export function AppRoot({ facilities, settings }: AppRootProps) {
   const [services] = useState(() => constructRoot(facilities, settings));
   const [fontsLoaded, fontError] = useAppFonts();
-  // The controller (and with it the tunnel service and the engine, which
-  // reports a tunnel that is already up) is made once the first frame is on
-  // the screen; a tap that comes sooner makes it itself.
-  useEffect(() => afterFrame(() => services.connection()), [services]);
   useEffect(() => {
     if (fontError) developerLog(errorText(fontError), errorStack(fontError));
   }, [fontError]);

@@ -45,8 +45,25 @@ describe('SettingsScreen', () => {
   it('shows the version, which is not a control', () => {
     renderSettings();
     expect(screen.getByText('Version: 1.0.4')).toBeTruthy();
-    expect(screen.getAllByRole('button')).toHaveLength(2);
+    expect(screen.getAllByRole('button')).toHaveLength(3);
     expect(screen.queryAllByRole('link')).toHaveLength(0);
+  });
+
+  it('lists the open-source licences of the shipped packages on a tap, and closes the list again', () => {
+    const { launcher } = renderSettings();
+    expect(screen.queryByRole('header', { name: 'Open-source licences' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Open-source licences' }));
+    expect(screen.getByRole('header', { name: 'Open-source licences' })).toBeOnTheScreen();
+    // The first entries of the list, each with its licence and the licence's own text.
+    expect(screen.getByText(/^@babel\/runtime \d+\.\d+\.\d+$/)).toBeOnTheScreen();
+    expect(
+      screen.getAllByText(/Permission is hereby granted, free of charge/).length,
+    ).toBeGreaterThan(1);
+    expect(launcher.opened).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('header', { name: 'Open-source licences' })).toBeNull();
+    expect(screen.getByText('Version: 1.0.4')).toBeOnTheScreen();
   });
 
   it('scrolls and bounces even when everything fits', () => {

@@ -1,16 +1,22 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAppServices } from '../services';
 import { useLinkOpener } from '../controls';
 import { runDetached } from '../core';
 import { appVersionName } from './appVersion';
+import { OpenSourceLicences } from './OpenSourceLicences';
 import { ScrollingPage } from './ScrollingPage';
 import { colors, screenLook, typography } from '../theme';
 
-/** The right tab: two links and the version. Nothing on it changes while it lives. */
+/**
+ * The right tab: two links, the open-source licences and the version.
+ * Nothing on it changes while it lives but whether the licences are shown.
+ */
 export function SettingsScreen() {
   const { settings } = useAppServices();
   const openLink = useLinkOpener();
+  const [licencesShown, setLicencesShown] = useState(false);
 
   return (
     <ScrollingPage contentStyle={styles.block}>
@@ -25,7 +31,9 @@ export function SettingsScreen() {
         label="Our Telegram channel is about news and security"
         onPress={() => runDetached(openLink(settings.newsChannelUrl))}
       />
+      <TextLink label="Open-source licences" onPress={() => setLicencesShown(true)} />
       <Text style={styles.version}>{`Version: ${appVersionName}`}</Text>
+      {licencesShown ? <OpenSourceLicences onClose={() => setLicencesShown(false)} /> : null}
     </ScrollingPage>
   );
 }

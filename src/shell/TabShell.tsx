@@ -3,6 +3,7 @@ import { StyleSheet, View, type HostInstance } from 'react-native';
 
 import { afterFrame, useBottomInset } from '../controls';
 import { DetailScreen, HomeScreen, SettingsScreen } from '../screens';
+import { useAppServices } from '../services';
 import { useReplacedAnotherPage } from './ArrivalContext';
 import { NavBarItem } from './NavBarItem';
 import type { NavIconFile } from './navIcons';
@@ -65,6 +66,12 @@ function useHiddenScreensDrawn(index: TabIndex): boolean {
  */
 export function TabShell({ index }: { index: TabIndex }) {
   const selector = useTabSelector();
+  const { connection } = useAppServices();
+  // The connection controller (and with it the tunnel service, the engine,
+  // which reports a tunnel that is already up, and the ping probe) is made
+  // once the shell's first frame is on the screen, never while the
+  // introduction shows; a tap that comes sooner makes it itself.
+  useEffect(() => afterFrame(() => connection()), [connection]);
   const hiddenDrawn = useHiddenScreensDrawn(index);
   const tabs = useRef<(HostInstance | null)[]>([]);
   const body = useRef<HostInstance>(null);

@@ -124,6 +124,28 @@ describe('PollingEngine', () => {
     expect(seen).toEqual(['stage connected', '00:00:00', '00:00:01', '00:00:02']);
   });
 
+  it('times a tunnel nobody connected in this run from the first report that finds it up, afresh after it went down', async () => {
+    backend.countersNow = {};
+    backend.stageNow = 'connected';
+    await engine.initialize();
+    statuses.length = 0;
+    await jest.advanceTimersByTimeAsync(5000);
+    report('connected');
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(statuses.map((s) => [s.connectedOn, s.duration])).toEqual([
+      [1_005_000, '00:00:00'],
+      [1_005_000, '00:00:01'],
+      [1_005_000, '00:00:02'],
+    ]);
+
+    report('disconnected');
+    await jest.advanceTimersByTimeAsync(3000);
+    statuses.length = 0;
+    report('connected');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(statuses.map((s) => [s.connectedOn, s.duration])).toEqual([[1_010_000, '00:00:00']]);
+  });
+
   it('asks at once on "connected" while a slow query of the stage before is unanswered', async () => {
     const asked: string[] = [];
     const answers: (() => void)[] = [];

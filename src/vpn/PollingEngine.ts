@@ -36,6 +36,10 @@ export const STATUS_POLL_INTERVAL_MS = 1000;
 export class PollingEngine implements VpnEngine {
   private initialised = false;
   private lastConnectMs: number | undefined;
+  // When the polling first found the tunnel up: the start of the elapsed time
+  // for a tunnel nobody connected in this run (one left up when the app was
+  // closed) on a backend that cannot tell when it came up.
+  private firstUpMs: number | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
   // Bumped whenever polling stops or restarts, so an answer to a query made
   // before then is dropped: a late "connected" status must not undo a disconnect.
@@ -66,6 +70,7 @@ export class PollingEngine implements VpnEngine {
   async disconnect(reason: DisconnectReason = 'user'): Promise<void> {
     this.stopPolling();
     this.lastConnectMs = undefined;
+    this.firstUpMs = undefined;
     await this.backend.disconnect(reason);
   }
 
@@ -75,12 +80,14 @@ export class PollingEngine implements VpnEngine {
 
   async status(): Promise<EngineStatus> {
     const counters = await this.backend.counters();
-    return engineStatus(counters, Date.now(), this.lastConnectMs);
+    return engineStatus(counters, Date.now(), this.lastConnectMs ?? this.firstUpMs);
   }
 
   private report(stage: EngineStage): void {
     this.stopPolling();
-    if (stage !== 'disconnected') {
+    if (stage === 'disconnected') {
+      this.firstUpMs = undefined;
+    } else {
       this.timer = setInterval(() => {
         runDetached(this.tick());
       }, STATUS_POLL_INTERVAL_MS);
@@ -98,6 +105,7 @@ export class PollingEngine implements VpnEngine {
     try {
       const stage = known ?? (await this.backend.stage());
       if (round !== this.pollRound) return;
+      if (stage === 'connected') this.firstUpMs ??= Date.now();
       const status = stage === 'connected' ? await this.status() : EMPTY_STATUS;
       if (round === this.pollRound) this.callbacks.onStatus(status);
     } finally {

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { type EngineStage, type EngineStatus, EMPTY_STATUS } from '../../contract';
 import { captureReports } from '../../core/testing';
 import { capitalised, ConnectionController, statusCaption, TunnelService } from '../../vpn';
-import { FakePing } from '../fakes';
+import { FakeNotificationPermission, FakePing } from '../fakes';
 import { createEngine, ENGINE_IDENTIFIERS, makePhoneEngineFactory } from './engine';
 
 jest.mock('react-native', () => ({ Platform: { OS: 'ios' } }));
@@ -47,13 +47,14 @@ jest.mock('react-native-simple-openvpn', () => {
 
 interface PluginMock {
   mockState: { listener: ((e: unknown) => void) | undefined; current: number };
-  default: { connect: jest.Mock; observeState: jest.Mock };
+  default: { connect: jest.Mock; disconnect: jest.Mock; observeState: jest.Mock };
 }
 const plugin = jest.requireMock<PluginMock>('react-native-simple-openvpn');
 
 describe('phone engine over the OpenVPN plug-in', () => {
   let stages: EngineStage[];
   let statuses: EngineStatus[];
+  let notifications: FakeNotificationPermission;
   const callbacks = {
     onStage: (s: EngineStage) => stages.push(s),
     onStatus: (s: EngineStatus) => statuses.push(s),
@@ -63,7 +64,9 @@ describe('phone engine over the OpenVPN plug-in', () => {
     jest.useFakeTimers({ now: 50_000 });
     stages = [];
     statuses = [];
+    notifications = new FakeNotificationPermission();
     plugin.default.connect.mockClear();
+    plugin.default.disconnect.mockClear();
     plugin.mockState.current = 10;
   });
   afterEach(() => {
@@ -141,7 +144,7 @@ describe('phone engine over the OpenVPN plug-in', () => {
       'on %s a connect rejected with %s reports %p and passes the error on',
       async (platform, code, expected) => {
         os.OS = platform;
-        const engine = makePhoneEngineFactory(undefined)(callbacks);
+        const engine = makePhoneEngineFactory(undefined, notifications)(callbacks);
         await engine.initialize();
         const failure = rejection(code);
         plugin.default.connect.mockImplementationOnce(() => Promise.reject(failure));
@@ -154,7 +157,7 @@ describe('phone engine over the OpenVPN plug-in', () => {
       os.OS = 'android';
       const reports = captureReports();
       const tunnel = new TunnelService({
-        createEngine: makePhoneEngineFactory(undefined),
+        createEngine: makePhoneEngineFactory(undefined, notifications),
         ping: new FakePing(),
         probeHost: '192.0.2.53',
       });
@@ -192,7 +195,7 @@ describe('phone engine over the OpenVPN plug-in', () => {
       ],
     ])('a report of %s gives "denied" then "error"', async (_case, event) => {
       os.OS = 'android';
-      const engine = makePhoneEngineFactory(undefined)(callbacks);
+      const engine = makePhoneEngineFactory(undefined, notifications)(callbacks);
       await engine.initialize();
       await engine.connect('cfg', 'Canada');
       fire(event);
@@ -201,7 +204,7 @@ describe('phone engine over the OpenVPN plug-in', () => {
   });
 
   it('leaves the credentials out when the build has none', async () => {
-    const engine = makePhoneEngineFactory(undefined)(callbacks);
+    const engine = makePhoneEngineFactory(undefined, notifications)(callbacks);
     await engine.initialize();
     await engine.connect('cfg', 'Canada');
     const options = plugin.default.connect.mock.calls[0]?.[0] as Record<string, unknown>;
@@ -243,5 +246,79 @@ describe('phone engine over the OpenVPN plug-in', () => {
         packetsOut: '0',
       },
     ]);
+  });
+
+  it('shows a tunnel left up by an earlier run as Connected, timed from the first report, and a tap takes it down', async () => {
+    const tunnel = new TunnelService({
+      createEngine: makePhoneEngineFactory(undefined, notifications),
+      ping: new FakePing(),
+      probeHost: '192.0.2.53',
+    });
+    const controller = new ConnectionController({
+      tunnel,
+      fetchText: () => Promise.resolve(undefined),
+      readConfigAsset: () => Promise.resolve('client\n'),
+    });
+    const shown: string[] = [];
+    controller.subscribe((state) =>
+      shown.push(
+        state.kind === 'Connected'
+          ? `${capitalised(statusCaption(state))} ${state.duration} ${state.byteIn}`
+          : `${state.kind}: ${capitalised(statusCaption(state))}`,
+      ),
+    );
+    await jest.advanceTimersByTimeAsync(0);
+    // No connect in this run: the plug-in only says the tunnel is up.
+    plugin.mockState.current = 12;
+    fire({ state: 12, message: 'CONNECTED' });
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(shown).toEqual([
+      'Connecting: Connected',
+      'Connected 00:00:00 0',
+      'Connected 00:00:01 0',
+      'Connected 00:00:02 0',
+    ]);
+    expect(controller.state.kind).toBe('Connected');
+
+    // What the connect button sends while the state is Connected.
+    controller.add({ kind: 'DisconnectRequested' });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(plugin.default.disconnect).toHaveBeenCalledTimes(1);
+    expect(plugin.default.connect).not.toHaveBeenCalled();
+  });
+
+  describe('the permission to show notifications', () => {
+    it.each<[string, (permission: FakeNotificationPermission) => void, string[]]>([
+      ['granted', () => undefined, []],
+      ['denied', (permission) => (permission.answer = 'denied'), []],
+      ['not needed', (permission) => (permission.answer = 'notNeeded'), []],
+      [
+        'failing',
+        (permission) => (permission.failure = new Error('no activity to ask from')),
+        ['Error: no activity to ask from'],
+      ],
+    ])(
+      'is asked once, before the first connect, and the tunnel starts when it is %s',
+      async (_answer, arrange, logged) => {
+        const reports = captureReports();
+        arrange(notifications);
+        const order: string[] = [];
+        notifications.onRequest = () => order.push('asked');
+        plugin.default.connect.mockImplementation(() => {
+          order.push('connect');
+          return Promise.resolve();
+        });
+        const engine = makePhoneEngineFactory(undefined, notifications)(callbacks);
+        await engine.initialize();
+        expect(notifications.requests).toBe(0);
+        await engine.connect('cfg', 'Canada');
+        await engine.connect('cfg', 'Canada');
+        reports.restore();
+        plugin.default.connect.mockImplementation(() => Promise.resolve());
+        expect(order).toEqual(['asked', 'connect', 'connect']);
+        // Only a failed request leaves a trace, in the developer log.
+        expect(reports.logs).toEqual(logged);
+      },
+    );
   });
 });

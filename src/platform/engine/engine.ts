@@ -11,7 +11,8 @@ import {
   buildSettings,
   engineIdentifiers,
 } from '../../config';
-import type { VpnEngineFactory } from '../../contract';
+import type { NotificationPermission, VpnEngineFactory } from '../../contract';
+import { notificationPermission } from '../notifications/notificationPermission';
 import { PollingEngine } from '../../vpn';
 import { openVpnBackend, type OpenVpnPlugin } from './openVpnBackend';
 import { ownEngineBackend } from './ownEngineBackend';
@@ -48,6 +49,7 @@ export const ENGINE_IDENTIFIERS: EngineIdentifiers = engineIdentifiers(
  */
 export function makePhoneEngineFactory(
   credentials: EngineCredentials | undefined,
+  notifications: NotificationPermission,
   engine: PhoneEngine = 'simple-openvpn',
 ): VpnEngineFactory {
   return (callbacks) =>
@@ -55,11 +57,20 @@ export function makePhoneEngineFactory(
       callbacks,
       engine === 'own'
         ? ownEngineBackend(nativeOwnEngine(), credentials)
-        : openVpnBackend(plugin, { os: Platform.OS, credentials, identifiers: ENGINE_IDENTIFIERS }),
+        : openVpnBackend(plugin, {
+            os: Platform.OS,
+            credentials,
+            identifiers: ENGINE_IDENTIFIERS,
+            notifications,
+          }),
     );
 }
 
 export const createEngine: VpnEngineFactory = (callbacks) => {
   const settings = buildSettings();
-  return makePhoneEngineFactory(settings.engineCredentials, settings.phoneEngine)(callbacks);
+  return makePhoneEngineFactory(
+    settings.engineCredentials,
+    notificationPermission,
+    settings.phoneEngine,
+  )(callbacks);
 };

@@ -1,5 +1,6 @@
 import type { EngineCredentials, EngineIdentifiers } from '../../config';
-import type { EngineCounters, EngineStage } from '../../contract';
+import type { EngineCounters, EngineStage, NotificationPermission } from '../../contract';
+import { developerLog, errorStack, errorText } from '../../core';
 import type { EngineBackend } from '../../vpn';
 import { stageOfPluginState, stageOfReport, type PluginState } from './openVpnStages';
 
@@ -63,6 +64,8 @@ export interface OpenVpnBackendOptions {
   readonly os: string;
   readonly credentials: EngineCredentials | undefined;
   readonly identifiers: EngineIdentifiers;
+  /** Asked once, before the first connect: the engine's notification needs it on Android 13+. */
+  readonly notifications: NotificationPermission;
 }
 
 /**
@@ -75,6 +78,16 @@ export function openVpnBackend(
   options: OpenVpnBackendOptions,
 ): EngineBackend {
   const nameOf = pluginStateNamer(plugin.stateNumbers);
+  let notificationsAsked: Promise<void> | undefined;
+  // Whatever the answer, the tunnel starts: without the permission only its
+  // notification is hidden. A failed request is logged, not a failed connect.
+  const askForNotificationsOnce = (): Promise<void> =>
+    (notificationsAsked ??= options.notifications.request().then(
+      () => undefined,
+      (error: unknown) => {
+        developerLog(errorText(error), errorStack(error));
+      },
+    ));
   let report: ((stage: EngineStage) => void) | undefined;
   // A refusal is final for this attempt: it ends as "error", as on the tunnel
   // host, or the caption would stay on "Connecting" for ever.
@@ -95,6 +108,7 @@ export function openVpnBackend(
       });
     },
     async connect(config: string, name: string): Promise<void> {
+      await askForNotificationsOnce();
       try {
         await connectPlugin(config, name);
       } catch (error) {

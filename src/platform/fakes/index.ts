@@ -10,3 +10,4 @@ export { FakeHttp } from './FakeHttp';
 export { RecordingHaptics } from './RecordingHaptics';
 export { RecordingLauncher } from './RecordingLauncher';
 export { FakeEcho } from './FakeEcho';
+export { FakeNotificationPermission } from './FakeNotificationPermission';
