@@ -4,14 +4,15 @@
  * laid out and visible, each picture inside it loaded (an `<img>`, or a file
  * a CSS mask or background is drawn through), and each text inside it in a
  * face that is ready (a face still loading draws nothing, `font-display:
- * block`). `rows` asks the same of every element matched by `rows.rows` that
- * shows in the visible part of `rows.within` (at least one), and `still` that
- * the element it matches exists and runs no animation or transition.
+ * block`). `rows` asks the same of every element matched by `rows.rows`
+ * inside `rows.within` that shows on screen, inside every box that clips it
+ * (at least one), and `still` that no animation or transition in the page is
+ * running.
  */
 export interface Wanted {
   readonly all: readonly string[];
   readonly rows?: { readonly within: string; readonly rows: string };
-  readonly still?: string;
+  readonly still?: boolean;
 }
 
 /** One element, or several that must all be painted. */
@@ -68,23 +69,29 @@ export const PAINT_CHECK = `(() => {
     const found = document.querySelectorAll(selector);
     return found.length > 0 && [...found].every(painted);
   }
+  function onScreen(row) {
+    const at = row.getBoundingClientRect();
+    let top = Math.max(at.top, 0);
+    let bottom = Math.min(at.bottom, innerHeight);
+    for (let box = row.parentElement; box !== null; box = box.parentElement) {
+      if (getComputedStyle(box).overflowY === 'visible') continue;
+      const clip = box.getBoundingClientRect();
+      top = Math.max(top, clip.top);
+      bottom = Math.min(bottom, clip.bottom);
+    }
+    return bottom > top;
+  }
   function rowsPainted({ within, rows }) {
     const box = document.querySelector(within);
     if (box === null) return false;
-    const view = box.getBoundingClientRect();
-    const seen = [...box.querySelectorAll(rows)].filter((row) => {
-      const at = row.getBoundingClientRect();
-      return at.bottom > view.top && at.top < view.bottom && at.height > 0;
-    });
+    const seen = [...box.querySelectorAll(rows)].filter(onScreen);
     return seen.length > 0 && seen.every(painted);
   }
-  function still(selector) {
-    const element = document.querySelector(selector);
-    return element !== null &&
-      element.getAnimations().every((animation) => animation.playState !== 'running');
+  function still() {
+    return document.getAnimations().every((animation) => animation.playState !== 'running');
   }
   window.__benchPainted = (wanted) =>
     wanted.all.every(allPainted) &&
     (wanted.rows === undefined || rowsPainted(wanted.rows)) &&
-    (wanted.still === undefined || still(wanted.still));
+    (wanted.still !== true || still());
 })();`;
