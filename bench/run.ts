@@ -14,6 +14,7 @@ import { bundleSizeFigure } from './figures/bundleSize';
 import { catalogParseFigure } from './figures/catalogParse';
 import { coldStartFigure } from './figures/coldStart';
 import { mainThreadFigures } from './figures/mainThread';
+import { phoneBundleFigure } from './figures/phoneBundle';
 import { renderCountFigure } from './figures/renderCount';
 import { sheetOpenFigure } from './figures/sheetOpen';
 import { soakFigure } from './figures/soak';
@@ -54,6 +55,7 @@ const FIGURES: readonly Figure[] = [
   { name: 'parse', needs: 'nothing', measure: () => catalogParseFigure() },
   { name: 'sheet', needs: 'browser', measure: ({ browser, app }) => sheetOpenFigure(browser, app) },
   { name: 'soak', needs: 'nothing', measure: () => soakFigure() },
+  { name: 'phone', needs: 'nothing', measure: () => phoneBundleFigure(log) },
 ];
 
 /** The machine's 1, 5 and 15 minute load averages when a figure began and ended. */
