@@ -16,7 +16,7 @@ const WARMUPS = 2;
  * the location pill with its text and the tab bar with its icons are painted;
  * the one-View app's once its one button is.
  */
-const APP_FIRST_SCREEN = wanted(
+export const APP_FIRST_SCREEN = wanted(
   buttonSelector('Connect'),
   '[role="button"][aria-label^="Location: "]',
   '[role="tab"]',
@@ -24,7 +24,7 @@ const APP_FIRST_SCREEN = wanted(
 const BASELINE_FIRST_SCREEN = wanted(buttonSelector('Connect'));
 
 /** From the start of the navigation to the frame that first paints the whole first screen. */
-async function coldStart(browser: Browser, origin: string, target: Wanted): Promise<number> {
+export async function coldStart(browser: Browser, origin: string, target: Wanted): Promise<number> {
   const { context, page } = await freshPage(browser, target);
   try {
     await page.goto(origin, { waitUntil: 'commit' });
