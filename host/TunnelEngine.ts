@@ -76,13 +76,14 @@ export class TunnelEngine {
       await this.endSession({ quiet: true });
       let guarded: string;
       try {
-        // From here until the user's disconnect only the tunnel and the server get out.
-        guarded = await this.protection.arm(config);
+        guarded = await this.protection.pin(config);
       } catch (error) {
-        this.log(`leak protection could not be put in place: ${errorMessage(error)}`);
-        this.publish('error');
-        throw error;
+        return this.protectionFailed(error);
       }
+      // From here until the user's disconnect only the tunnel and the server
+      // get out. openvpn starts meanwhile, but waits on hold, sending nothing,
+      // until the table is in place.
+      const armed = this.protection.arm(guarded);
       this.log(`connecting to ${quoted(name)}`);
       const session = new OpenvpnSession({
         command: this.settings.openvpnCommand,
@@ -90,6 +91,7 @@ export class TunnelEngine {
         username: this.settings.username,
         password: this.settings.password,
         log: this.log,
+        releaseAfter: armed,
         onStage: (stage) => {
           if (this.session === session) this.publish(stage);
         },
@@ -104,16 +106,21 @@ export class TunnelEngine {
         },
       });
       this.session = session;
-      try {
-        await session.start();
-      } catch (error) {
-        // Stopping reports "disconnected", which would hide that the run never started.
-        this.session = undefined;
-        await session.stop();
-        this.publish('error');
-        throw error;
-      }
+      const [table, start] = await Promise.allSettled([armed, session.start()]);
+      if (table.status === 'fulfilled' && start.status === 'fulfilled') return;
+      // Stopping reports "disconnected", which would hide that the run never started.
+      this.session = undefined;
+      await session.stop();
+      if (table.status === 'rejected') return this.protectionFailed(table.reason);
+      this.publish('error');
+      if (start.status === 'rejected') throw start.reason;
     });
+  }
+
+  private protectionFailed(error: unknown): never {
+    this.log(`leak protection could not be put in place: ${errorMessage(error)}`);
+    this.publish('error');
+    throw error;
   }
 
   disconnect(): Promise<void> {
