@@ -7,7 +7,7 @@ import { wanted, type Wanted } from '../lib/paintCheck';
 import type { StaticServer } from '../lib/staticServer';
 import { alternate, summarise } from '../lib/stats';
 
-const GOAL = 1.3;
+const GOAL = 1.0;
 const RUNS = 15;
 const WARMUPS = 2;
 
