@@ -34,5 +34,7 @@ export function tabKeys(press: () => void, move: (to: TabMove) => void): Partial
     event.preventDefault();
     if (!event.repeat) press();
   };
-  return { onKeyDown } as Partial<PressableProps>;
+  // The browser toolkit hands a Pressable the DOM's key events; React Native's
+  // own types have no key events on it.
+  return { onKeyDown } as unknown as Partial<PressableProps>;
 }

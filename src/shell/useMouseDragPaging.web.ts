@@ -1,5 +1,5 @@
 import { useEffect, type RefObject } from 'react';
-import type { ScrollView } from 'react-native';
+import type { ScrollViewInstance } from 'react-native';
 
 import { nearestPage } from './onboardingPaging';
 
@@ -13,7 +13,7 @@ const SETTLE_MS = 700;
  * release the pager glides to the nearest page.
  */
 export function useMouseDragPaging(
-  scroll: RefObject<ScrollView | null>,
+  scroll: RefObject<ScrollViewInstance | null>,
   pageWidth: number,
   pageCount: number,
 ): void {
