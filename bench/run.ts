@@ -5,7 +5,7 @@
 //   npm run bench -- cold size         only those (names below)
 //   BENCH_REUSE_EXPORTS=1 npm run bench  keep web exports from an earlier run
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { cpus as machineCpus, totalmem } from 'node:os';
+import { loadavg, cpus as machineCpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 
 import type { Browser } from '@playwright/test';
@@ -13,7 +13,8 @@ import type { Browser } from '@playwright/test';
 import { bundleSizeFigure } from './figures/bundleSize';
 import { catalogParseFigure } from './figures/catalogParse';
 import { coldStartFigure } from './figures/coldStart';
-import { mainThreadFigure } from './figures/mainThread';
+import { mainThreadFigures } from './figures/mainThread';
+import { phoneBundleFigure } from './figures/phoneBundle';
 import { renderCountFigure } from './figures/renderCount';
 import { searchFilterFigure } from './figures/searchFilter';
 import { sheetOpenFigure } from './figures/sheetOpen';
@@ -33,7 +34,10 @@ interface Servers {
 interface Figure {
   readonly name: string;
   readonly needs: 'exports' | 'browser' | 'nothing';
-  readonly measure: (servers: Servers) => Promise<FigureResult> | FigureResult;
+  /** One figure, or several measured together (the same page, in turns). */
+  readonly measure: (
+    servers: Servers,
+  ) => Promise<FigureResult | FigureResult[]> | FigureResult | FigureResult[];
 }
 
 const FIGURES: readonly Figure[] = [
@@ -47,7 +51,7 @@ const FIGURES: readonly Figure[] = [
   {
     name: 'mainthread',
     needs: 'browser',
-    measure: ({ browser, app }) => mainThreadFigure(browser, app),
+    measure: ({ browser, app }) => mainThreadFigures(browser, app),
   },
   { name: 'parse', needs: 'nothing', measure: () => catalogParseFigure() },
   { name: 'sheet', needs: 'browser', measure: ({ browser, app }) => sheetOpenFigure(browser, app) },
@@ -57,7 +61,19 @@ const FIGURES: readonly Figure[] = [
     measure: ({ browser, app }) => searchFilterFigure(browser, app),
   },
   { name: 'soak', needs: 'nothing', measure: () => soakFigure() },
+  { name: 'phone', needs: 'nothing', measure: () => phoneBundleFigure(log) },
 ];
+
+/** The machine's 1, 5 and 15 minute load averages when a figure began and ended. */
+interface LoadAverage {
+  readonly start: readonly number[];
+  readonly end: readonly number[];
+}
+
+function loadText({ start, end }: LoadAverage): string {
+  const one = (values: readonly number[]) => values.map((v) => v.toFixed(2)).join(' ');
+  return `${one(start)} at the start, ${one(end)} at the end (1, 5, 15 min)`;
+}
 
 function log(line: string): void {
   process.stderr.write(`bench: ${line}\n`);
@@ -85,19 +101,27 @@ async function main(): Promise<void> {
     servers = { browser, app, baseline };
   }
 
-  const results: FigureResult[] = [];
+  const results: (FigureResult & { readonly loadAverage: LoadAverage })[] = [];
   const failures: string[] = [];
   try {
     for (const figure of chosen) {
       log(`measuring ${figure.name}`);
       try {
-        const result = await figure.measure(
+        const start = loadavg();
+        const measured = await figure.measure(
           servers ?? ({} as Servers), // figures that need nothing read nothing from it
         );
-        results.push(result);
-        log(
-          `${figure.name}: ${result.app.median.toFixed(3)} vs ${result.reference.median.toFixed(3)} ${result.unit}`,
-        );
+        const loadAverage = { start, end: loadavg() };
+        for (const result of Array.isArray(measured) ? measured : [measured]) {
+          results.push({
+            ...result,
+            loadAverage,
+            notes: [...result.notes, `load average ${loadText(loadAverage)}`],
+          });
+          log(
+            `${figure.name}: ${result.app.median.toFixed(3)} vs ${result.reference.median.toFixed(3)} ${result.unit}`,
+          );
+        }
       } catch (error) {
         failures.push(
           `${figure.name}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,

@@ -27,7 +27,7 @@ import { buttonSelector, freshPage, launchBrowser } from './lib/browser';
 import { appExport, buildAppExport } from './lib/exports';
 
 const rounds = Number(process.argv[2] ?? '7');
-const GOAL_MARGIN_MS = 100;
+const GOAL_MARGIN_MS = 40;
 const LAB = 'Lab';
 
 function median(values: readonly number[]): number {

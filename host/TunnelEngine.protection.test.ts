@@ -24,7 +24,10 @@ const send = (line) => socket.write(line + '\\r\\n');
 socket.on('connect', () => send('>HOLD:Waiting for hold release:0'));
 socket.on('data', (chunk) => {
   for (const line of String(chunk).split('\\r\\n')) {
-    if (line === 'hold release') send(">PASSWORD:Need 'Auth' username/password");
+    if (line === 'hold release') {
+      fs.writeFileSync(args[0] + '.released', '');
+      send(">PASSWORD:Need 'Auth' username/password");
+    }
     if (line.startsWith('password ')) {
       for (const l of ['>UPDOWN:UP', '>UPDOWN:ENV,dev=tun7', '>UPDOWN:ENV,foreign_option_1=dhcp-option DNS 10.8.0.1',
         '>UPDOWN:ENV,foreign_option_2=dhcp-option DOMAIN bad;domain', '>UPDOWN:ENV,END',
@@ -35,7 +38,8 @@ socket.on('data', (chunk) => {
 });
 `;
 
-function recordingProtection(failArm = false) {
+/** `table`: when arming settles (at once by default; a rejection fails it). */
+function recordingProtection(table: () => Promise<void> = () => Promise.resolve()) {
   const calls: string[] = [];
   let state: ProtectionState = 'ready';
   const protection: Protection = {
@@ -43,11 +47,16 @@ function recordingProtection(failArm = false) {
     recover: () => Promise.resolve(),
     holding: () => false,
     reapply: () => Promise.resolve(),
-    arm: (config) => {
-      calls.push('arm');
-      if (failArm) return Promise.reject(new Error('nft: Operation not permitted'));
-      state = 'on';
+    pin: (config) => {
+      calls.push('pin');
       return Promise.resolve(config.replace('remote vpn.example', 'remote 192.0.2.1'));
+    },
+    arm: async (config) => {
+      calls.push('arm');
+      await table();
+      calls.push('armed');
+      state = 'on';
+      return config;
     },
     tunnelUp: (up) => {
       calls.push(`tunnelUp ${JSON.stringify(up)}`);
@@ -120,7 +129,9 @@ describe('TunnelEngine with leak protection', () => {
     await until(() => stages.includes('connected'));
     expect(readFileSync(started, 'utf8')).toContain('remote 192.0.2.1 1194');
     expect(calls).toEqual([
+      'pin',
       'arm',
+      'armed',
       `tunnelUp ${JSON.stringify({ link: 'tun7', ipv6: false, dns: { servers: ['10.8.0.1'], domains: [] } })}`,
     ]);
     expect(log).toContain('pushed DNS option ignored: dhcp-option DOMAIN bad;domain');
@@ -130,14 +141,62 @@ describe('TunnelEngine with leak protection', () => {
     expect(engine.protectionState()).toBe('ready');
   });
 
-  it('never starts openvpn when the protection cannot be put in place, and reports an error', async () => {
-    const { protection, calls } = recordingProtection(true);
+  it('holds openvpn, started meanwhile, until the table is in place, and only then lets it go', async () => {
+    let putInPlace: () => void = () => undefined;
+    const table = new Promise<void>((resolve) => (putInPlace = resolve));
+    const { protection, calls } = recordingProtection(() => table);
     const { engine, stages } = engineWith(protection);
-    await expect(engine.connect('client\nremote 192.0.2.1\n', 'Lab')).rejects.toThrow(
-      'Operation not permitted',
+    const connecting = engine.connect('client\nremote 192.0.2.1\n', 'Lab');
+    await until(() => existsSync(started));
+    // openvpn is up and waiting; a hold it was released from would show by now.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(existsSync(`${started}.released`)).toBe(false);
+    expect(calls).toEqual(['pin', 'arm']);
+    putInPlace();
+    await connecting;
+    await until(() => stages.includes('connected'));
+    expect(existsSync(`${started}.released`)).toBe(true);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['at once', () => Promise.reject(new Error('nft: Operation not permitted'))],
+    [
+      'after openvpn is waiting',
+      () =>
+        new Promise((_resolve, reject) =>
+          setTimeout(() => reject(new Error('nft: Operation not permitted')), 400),
+        ),
+    ],
+  ])(
+    'never lets openvpn go when the table cannot be put in place (%s), ends it and reports an error',
+    async (_label, table) => {
+      const { protection, calls } = recordingProtection(table);
+      const { engine, stages } = engineWith(protection);
+      await expect(engine.connect('client\nremote 192.0.2.1\n', 'Lab')).rejects.toThrow(
+        'Operation not permitted',
+      );
+      expect(stages).toEqual(['error']);
+      expect(calls).toEqual(['pin', 'arm']);
+      expect(log.join('\n')).toContain('leak protection could not be put in place');
+      expect(log.join('\n')).not.toContain('openvpn could not start');
+      await new Promise((r) => setTimeout(r, 300));
+      expect(existsSync(`${started}.released`)).toBe(false);
+      expect(engine.protectionState()).toBe('ready');
+    },
+  );
+
+  it('never starts openvpn when the servers cannot be pinned, and reports an error', async () => {
+    const { protection, calls } = recordingProtection();
+    const failing: Protection = {
+      ...protection,
+      pin: () => Promise.reject(new Error('the server name "vpn.example" gave no address')),
+    };
+    const { engine, stages } = engineWith(failing);
+    await expect(engine.connect('client\nremote vpn.example\n', 'Lab')).rejects.toThrow(
+      'gave no address',
     );
     expect(stages).toEqual(['error']);
-    expect(calls).toEqual(['arm']);
+    expect(calls).toEqual([]);
     expect(log.join('\n')).toContain('leak protection could not be put in place');
     await new Promise((r) => setTimeout(r, 300));
     expect(existsSync(started)).toBe(false);

@@ -141,16 +141,24 @@ export class TunnelEngine {
       await this.endSession({ quiet: true });
       let guarded: string;
       try {
-        // From here until the user's disconnect only the tunnel and the server get out.
-        guarded = await this.protection.arm(config);
+        guarded = await this.protection.pin(config);
       } catch (error) {
-        this.log(`leak protection could not be put in place: ${errorMessage(error)}`);
-        this.publish('error');
-        throw error;
+        return this.protectionFailed(error);
       }
-      this.tellHold();
+      // From here until the user's disconnect only the tunnel and the server
+      // get out. openvpn starts meanwhile, but waits on hold, sending nothing,
+      // until the table is in place.
+      const armed = this.protection.arm(guarded);
       this.wantedName = name;
-      this.recordArmed(guarded, name);
+      // The page learns of the hold, and the wanted session is kept, once the table is in.
+      void armed.then(
+        () => {
+          this.tellHold();
+          this.recordArmed(guarded, name);
+        },
+        // A table that could not go in ends this attempt below.
+        () => undefined,
+      );
       this.log(`connecting to ${quoted(name)}`);
       const session = new OpenvpnSession({
         command: this.settings.openvpnCommand,
@@ -159,6 +167,7 @@ export class TunnelEngine {
         password: this.settings.password,
         log: this.log,
         runDir: this.settings.runDir,
+        releaseAfter: armed,
         onStage: (stage) => {
           if (this.session !== session) return;
           // openvpn ended without the user (a signal from another process, a
@@ -178,16 +187,21 @@ export class TunnelEngine {
         },
       });
       this.session = session;
-      try {
-        await session.start();
-      } catch (error) {
-        // Stopping reports "disconnected", which would hide that the run never started.
-        this.session = undefined;
-        await session.stop();
-        this.publish('error');
-        throw error;
-      }
+      const [table, start] = await Promise.allSettled([armed, session.start()]);
+      if (table.status === 'fulfilled' && start.status === 'fulfilled') return;
+      // Stopping reports "disconnected", which would hide that the run never started.
+      this.session = undefined;
+      await session.stop();
+      if (table.status === 'rejected') return this.protectionFailed(table.reason);
+      this.publish('error');
+      if (start.status === 'rejected') throw start.reason;
     });
+  }
+
+  private protectionFailed(error: unknown): never {
+    this.log(`leak protection could not be put in place: ${errorMessage(error)}`);
+    this.publish('error');
+    throw error;
   }
 
   /**

@@ -1,20 +1,14 @@
+import { iconSources } from './iconSources';
+
 /**
  * What a bundled picture is to the code: an asset id on phones; in a web
- * export, the object Metro makes for it, whose `uri` is the file's address.
+ * export, the object Metro makes for it, whose `uri` is the file's address
+ * (for an icon, the file itself as a data address).
  */
 export type PictureSource = number | { readonly uri: string };
 
-/** The app's pictures, by their file name. */
-export const icons = {
-  'turn_on.svg': require('../assets/icons/turn_on.svg') as PictureSource,
-  'loader.svg': require('../assets/icons/loader.svg') as PictureSource,
-  'home.svg': require('../assets/icons/home.svg') as PictureSource,
-  'settings.svg': require('../assets/icons/settings.svg') as PictureSource,
-  'circle.svg': require('../assets/icons/circle.svg') as PictureSource,
-  'send.svg': require('../assets/icons/send.svg') as PictureSource,
-  'dw.svg': require('../assets/icons/dw.svg') as PictureSource,
-  'up.svg': require('../assets/icons/up.svg') as PictureSource,
-} as const;
+/** The app's icons, by their file name. */
+export const icons: Readonly<Record<keyof typeof iconSources, PictureSource>> = iconSources;
 
 export type IconFile = keyof typeof icons;
 

@@ -3,16 +3,29 @@ import type { Browser } from '@playwright/test';
 import { buttonSelector, freshPage, sighting } from '../lib/browser';
 import { evaluatedBeforeFirstFrame, type Evaluated } from '../lib/evaluated';
 import { ratioOf, type FigureResult } from '../lib/figure';
+import { wanted, type Wanted } from '../lib/paintCheck';
 import type { StaticServer } from '../lib/staticServer';
 import { alternate, summarise } from '../lib/stats';
 
-const GOAL = 1.3;
+const GOAL = 1.0;
 const RUNS = 15;
 const WARMUPS = 2;
 
-/** From the start of the navigation to the frame that first shows the Connect button. */
-async function coldStart(browser: Browser, origin: string): Promise<number> {
-  const { context, page } = await freshPage(browser, buttonSelector('Connect'));
+/**
+ * The app's first screen is complete once the Connect button with its icon,
+ * the location pill with its text and the tab bar with its icons are painted;
+ * the one-View app's once its one button is.
+ */
+export const APP_FIRST_SCREEN = wanted(
+  buttonSelector('Connect'),
+  '[role="button"][aria-label^="Location: "]',
+  '[role="tab"]',
+);
+const BASELINE_FIRST_SCREEN = wanted(buttonSelector('Connect'));
+
+/** From the start of the navigation to the frame that first paints the whole first screen. */
+export async function coldStart(browser: Browser, origin: string, target: Wanted): Promise<number> {
+  const { context, page } = await freshPage(browser, target);
   try {
     await page.goto(origin, { waitUntil: 'commit' });
     return (await sighting(page)).seenAt;
@@ -33,18 +46,21 @@ export async function coldStartFigure(
   const samples = await alternate(
     RUNS,
     WARMUPS,
-    () => coldStart(browser, app.origin),
-    () => coldStart(browser, baseline.origin),
+    () => coldStart(browser, app.origin, APP_FIRST_SCREEN),
+    () => coldStart(browser, baseline.origin, BASELINE_FIRST_SCREEN),
   );
   // Counted apart from the timed runs: coverage slows the page down.
-  const selector = buttonSelector('Connect');
-  const ranApp = await evaluatedBeforeFirstFrame(browser, app.origin, selector);
-  const ranBaseline = await evaluatedBeforeFirstFrame(browser, baseline.origin, selector);
+  const ranApp = await evaluatedBeforeFirstFrame(browser, app.origin, APP_FIRST_SCREEN);
+  const ranBaseline = await evaluatedBeforeFirstFrame(
+    browser,
+    baseline.origin,
+    BASELINE_FIRST_SCREEN,
+  );
   const appSummary = summarise(samples.app);
   const reference = summarise(samples.reference);
   const ratio = ratioOf(appSummary, reference);
   return {
-    figure: 'Web cold start to Connect button visible (vs one-View app)',
+    figure: 'Web cold start to first screen painted (vs one-View app)',
     unit: 'ms',
     app: appSummary,
     reference,
@@ -52,9 +68,11 @@ export async function coldStartFigure(
     goal: `<= ${GOAL}x`,
     met: ratio <= GOAL,
     notes: [
-      'fresh browser context per run, tab shell past the introduction',
-      `before the first frame, app: ${ranText(ranApp)}`,
-      `before the first frame, one-View app: ${ranText(ranBaseline)}`,
+      'fresh browser context per run, tab shell past the introduction; app: the frame ' +
+        'painting the Connect button with its icon, the location pill and the tab icons; ' +
+        'one-View app: its button',
+      `before that frame, app: ${ranText(ranApp)}`,
+      `before that frame, one-View app: ${ranText(ranBaseline)}`,
     ],
   };
 }

@@ -3,6 +3,7 @@ import type { Browser } from '@playwright/test';
 import { buttonSelector, freshPage, sighting, watchFor } from '../lib/browser';
 import { catalogEntries, catalogText } from '../lib/catalog';
 import { ratioOf, type FigureResult } from '../lib/figure';
+import type { Wanted } from '../lib/paintCheck';
 import type { StaticServer } from '../lib/staticServer';
 import { alternate, summarise } from '../lib/stats';
 
@@ -16,9 +17,21 @@ const LOCATION_BUTTON = '[role="button"][aria-label^="Location: "]';
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /**
+ * The open sheet as a user sees it: the catalog's first entry and every row
+ * that shows on screen painted (down to the last one visible), and the
+ * slide-in finished.
+ */
+function sheetShown(firstRow: string): Wanted {
+  return {
+    all: [buttonSelector(firstRow)],
+    rows: { within: '[role="dialog"]', rows: '[role="button"]' },
+    still: true,
+  };
+}
+
+/**
  * From the pointer going down on the location pill to the frame in which the
- * sheet's first catalog row is laid out. The sheet slides in over 250 ms; the
- * row counts as drawn once it has its box, wherever the slide has it.
+ * sheet has slid in (250 ms) and each row it shows is painted.
  */
 async function openSheet(browser: Browser, app: StaticServer, entries: number): Promise<number> {
   app.catalog = catalogText(entries);
@@ -29,7 +42,7 @@ async function openSheet(browser: Browser, app: StaticServer, entries: number): 
     await page.waitForSelector(LOCATION_BUTTON, { state: 'visible', timeout: 30_000 });
     // Let the catalog's arrival and the pictures finish their work before the tap.
     await pause(500);
-    await watchFor(page, buttonSelector(firstRow));
+    await watchFor(page, sheetShown(firstRow));
     await page.click(LOCATION_BUTTON);
     const { seenAt, tapAt } = await sighting(page);
     if (tapAt === null) throw new Error('the tap was not seen by the page');
@@ -51,13 +64,16 @@ export async function sheetOpenFigure(browser: Browser, app: StaticServer): Prom
   const small = summarise(samples.reference);
   const ratio = ratioOf(large, small);
   return {
-    figure: `Location sheet, tap to first rows, ${LARGE} entries (vs ${SMALL})`,
+    figure: `Location sheet, tap to every visible row painted and slid in, ${LARGE} entries (vs ${SMALL})`,
     unit: 'ms',
     app: large,
     reference: small,
     ratio,
     goal: `<= ${GOAL}x`,
     met: ratio <= GOAL,
-    notes: ['fresh browser context per run; catalog served at /tarnwick_vpn/config.json'],
+    notes: [
+      'fresh browser context per run; catalog served at /tarnwick_vpn/config.json; ' +
+        'the frame in which the slide-in has finished and each row on screen is painted',
+    ],
   };
 }

@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath, phoneDevice } from '../../e2e/support/chromium';
+import { PAINT_CHECK, wanted, type Wanted } from './paintCheck';
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
@@ -13,30 +14,25 @@ const PAST_INTRODUCTION: Readonly<Record<string, string>> = {
 
 /**
  * What runs in the page before its own scripts: the stored settings, and a
- * watcher that notes, each frame, when a wanted element is first laid out
- * and visible, and when the first pointer went down. Times are
+ * watcher that notes, each frame, when what is wanted is first painted (see
+ * `Wanted`), and when the first pointer went down. Times are
  * `performance.now()`, counted from the start of the navigation.
  *
  * Kept as plain script text: a function compiled by tsx carries helper calls
  * that do not exist in the page.
  */
-function pageProbe(entries: Readonly<Record<string, string>>, target: string | null): string {
-  return `(() => {
+function pageProbe(entries: Readonly<Record<string, string>>, target: Wanted | null): string {
+  return `${PAINT_CHECK}
+(() => {
   const entries = ${JSON.stringify(entries)};
   for (const key of Object.keys(entries)) localStorage.setItem(key, entries[key]);
   const probe = { target: null, seenAt: null, tapAt: null, watch };
   window.__benchProbe = probe;
-  function shown(element) {
-    const box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 &&
-      element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-  }
   // Looks only while something is wanted: a frame loop left running would
   // itself keep the page busy and spoil the main-thread figure.
   function frame() {
     if (probe.target === null || probe.seenAt !== null) return;
-    const element = document.querySelector(probe.target);
-    if (element !== null && shown(element)) probe.seenAt = performance.now();
+    if (window.__benchPainted(probe.target)) probe.seenAt = performance.now();
     else requestAnimationFrame(frame);
   }
   function watch(target) {
@@ -57,7 +53,7 @@ function pageProbe(entries: Readonly<Record<string, string>>, target: string | n
  */
 export async function freshPage(
   browser: Browser,
-  watching: string | null = null,
+  watching: Wanted | string | null = null,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext(phoneDevice);
   // Nothing may leave the machine; the app asks nothing outside, and this makes sure.
@@ -65,7 +61,7 @@ export async function freshPage(
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort(),
   );
-  await context.addInitScript({ content: pageProbe(PAST_INTRODUCTION, watching) });
+  await context.addInitScript({ content: pageProbe(PAST_INTRODUCTION, asWanted(watching)) });
   const page = await context.newPage();
   return { context, page };
 }
@@ -74,9 +70,13 @@ export function buttonSelector(name: string): string {
   return `[role="button"][aria-label=${JSON.stringify(name)}]`;
 }
 
-/** Starts watching for `selector` and forgets earlier sightings and taps. */
-export async function watchFor(page: Page, selector: string): Promise<void> {
-  await page.evaluate(`window.__benchProbe.watch(${JSON.stringify(selector)})`);
+function asWanted(watching: Wanted | string | null): Wanted | null {
+  return typeof watching === 'string' ? wanted(watching) : watching;
+}
+
+/** Starts watching for `target` and forgets earlier sightings and taps. */
+export async function watchFor(page: Page, target: Wanted | string): Promise<void> {
+  await page.evaluate(`window.__benchProbe.watch(${JSON.stringify(asWanted(target))})`);
 }
 
 /** Waits until the watched element was seen; gives the probe's times. */

@@ -1,6 +1,7 @@
 import type { Browser } from '@playwright/test';
 
 import { freshPage, sighting } from './browser';
+import type { Wanted } from './paintCheck';
 
 /** What ran of a page's bundles by the frame that first showed the watched element. */
 export interface Evaluated {
@@ -48,18 +49,15 @@ export function countEvaluated(bundle: string, functions: readonly FunctionCover
 
 /**
  * Stops the page, through the attached debugger, in the animation frame in
- * which `selector` is first laid out and visible (the check the timed runs'
- * probe makes), so nothing the page does after that frame is counted. Plain
+ * which `target` is first painted (the check the timed runs' probe makes, of
+ * `PAINT_CHECK`), so nothing the page does after that frame is counted. Plain
  * script text, as the probe is.
  */
-function pauseAtFrame(selector: string): string {
+function pauseAtFrame(target: Wanted): string {
   return `(() => {
-  const target = ${JSON.stringify(selector)};
+  const target = ${JSON.stringify(target)};
   function frame() {
-    const element = document.querySelector(target);
-    const box = element === null ? null : element.getBoundingClientRect();
-    if (box !== null && box.width > 0 && box.height > 0 &&
-        element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+    if (window.__benchPainted(target)) {
       debugger;
       return;
     }
@@ -71,16 +69,16 @@ function pauseAtFrame(selector: string): string {
 
 /**
  * One fresh load with Chromium's precise coverage (call counts) on, taken
- * while the page stands still in the frame that first shows `selector`.
+ * while the page stands still in the frame that first paints `target`.
  */
 export async function evaluatedBeforeFirstFrame(
   browser: Browser,
   origin: string,
-  selector: string,
+  target: Wanted,
 ): Promise<Evaluated> {
-  const { context, page } = await freshPage(browser, selector);
+  const { context, page } = await freshPage(browser, target);
   try {
-    await context.addInitScript({ content: pauseAtFrame(selector) });
+    await context.addInitScript({ content: pauseAtFrame(target) });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Profiler.enable');
     await cdp.send('Debugger.enable');

@@ -8,19 +8,21 @@ export const appExport = join(outRoot, 'app-web');
 export const baselineExport = join(repoRoot, 'bench', 'baseline', 'dist');
 const expoCli = join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
 
-async function exportWeb(
+async function exportPlatform(
   projectRoot: string,
   outputDir: string,
-  env: Readonly<Record<string, string>>,
+  platform: 'web' | 'android',
+  env: Readonly<Record<string, string | undefined>>,
 ): Promise<void> {
   rmSync(outputDir, { recursive: true, force: true });
   const { code, log } = await runQuietly(
     process.execPath,
-    [expoCli, 'export', '--platform', 'web', '--output-dir', outputDir],
+    [expoCli, 'export', '--platform', platform, '--output-dir', outputDir],
     // CI=1 keeps Metro from watching and prompting; offline keeps it from the network.
     { cwd: projectRoot, env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' } },
   );
-  if (code !== 0 || !existsSync(join(outputDir, 'index.html'))) {
+  const made = join(outputDir, platform === 'web' ? 'index.html' : 'metadata.json');
+  if (code !== 0 || !existsSync(made)) {
     throw new Error(`expo export in ${projectRoot} failed (${code}):\n${log.slice(-3000)}`);
   }
 }
@@ -29,7 +31,7 @@ async function exportWeb(
 export async function buildAppExport(log: (line: string) => void): Promise<void> {
   if (process.env.BENCH_REUSE_EXPORTS === '1' && existsSync(join(appExport, 'index.html'))) return;
   log('exporting the app for the web');
-  await exportWeb(repoRoot, appExport, { TARNWICK_WEB: '1' });
+  await exportPlatform(repoRoot, appExport, 'web', { TARNWICK_WEB: '1' });
 }
 
 /**
@@ -43,11 +45,11 @@ export async function buildExports(log: (line: string) => void): Promise<void> {
   const jobs: Promise<void>[] = [];
   if (!reuse || !existsSync(join(appExport, 'index.html'))) {
     log('exporting the app for the web');
-    jobs.push(exportWeb(repoRoot, appExport, { TARNWICK_WEB: '1' }));
+    jobs.push(exportPlatform(repoRoot, appExport, 'web', { TARNWICK_WEB: '1' }));
   }
   if (!reuse || !existsSync(join(baselineExport, 'index.html'))) {
     log('exporting the baseline for the web');
-    jobs.push(exportWeb(join(repoRoot, 'bench', 'baseline'), baselineExport, {}));
+    jobs.push(exportPlatform(join(repoRoot, 'bench', 'baseline'), baselineExport, 'web', {}));
   }
   await Promise.all(jobs);
 }
@@ -61,4 +63,29 @@ export function filesEndingIn(dir: string, ending: string): string[] {
     else if (name.endsWith(ending)) found.push(path);
   }
   return found;
+}
+
+export const appAndroidExport = join(outRoot, 'app-android');
+export const baselineAndroidExport = join(outRoot, 'baseline-android');
+
+/**
+ * Both Android exports, as `expo export --platform android` makes them (Metro,
+ * then Hermes' own compiler from the react-native packages): the app's phone
+ * build and the one-View app's, each with its Metro settings.
+ */
+export async function buildAndroidExports(log: (line: string) => void): Promise<void> {
+  const reuse = process.env.BENCH_REUSE_EXPORTS === '1';
+  const made = (dir: string) => reuse && existsSync(join(dir, 'metadata.json'));
+  const jobs: Promise<void>[] = [];
+  if (!made(appAndroidExport)) {
+    log('exporting the app for Android');
+    jobs.push(exportPlatform(repoRoot, appAndroidExport, 'android', { TARNWICK_WEB: undefined }));
+  }
+  if (!made(baselineAndroidExport)) {
+    log('exporting the baseline for Android');
+    jobs.push(
+      exportPlatform(join(repoRoot, 'bench', 'baseline'), baselineAndroidExport, 'android', {}),
+    );
+  }
+  await Promise.all(jobs);
 }

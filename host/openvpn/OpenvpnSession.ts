@@ -33,6 +33,12 @@ export interface SessionOptions {
   readonly dropPrivileges?: boolean;
   /** Pause before answering a hold that asks for none, so restarts never spin. */
   readonly minimumHoldPauseMs?: number;
+  /**
+   * openvpn may start while this is pending (it waits on hold and sends
+   * nothing), but is released only once it has resolved: the leak
+   * protection's table is then in place. Rejected, openvpn is never released.
+   */
+  readonly releaseAfter?: Promise<unknown>;
 }
 
 export interface SessionCounters {
@@ -196,7 +202,7 @@ export class OpenvpnSession {
         this.holdTimer = setTimeout(
           () => {
             this.holdTimer = undefined;
-            if (!this.stopping) this.send('hold release\r\n');
+            this.releaseWhenAllowed();
           },
           Math.max(askedMs, floorMs),
         );
@@ -261,6 +267,21 @@ export class OpenvpnSession {
       case 'other':
         return;
     }
+  }
+
+  private releaseWhenAllowed(): void {
+    const allowed = this.options.releaseAfter;
+    if (allowed === undefined) {
+      if (!this.stopping) this.send('hold release\r\n');
+      return;
+    }
+    // Whoever made the gate hears of its failure and ends the run.
+    allowed.then(
+      () => {
+        if (!this.stopping) this.send('hold release\r\n');
+      },
+      () => undefined,
+    );
   }
 
   /** Reports a refusal as the run's last word and ends the run. */

@@ -118,9 +118,22 @@ describe('LeakProtection', () => {
     expect(protection.state()).toBe('ready');
   });
 
+  it('pins the servers without changing the system, and arming the pinned configuration looks up nothing again', async () => {
+    const system = fakeSystem();
+    const protection = make(system);
+    const pinned = await protection.pin('client\nremote vpn.example 443 tcp\n');
+    expect(pinned).toBe('client\nremote 198.51.100.7 443 tcp\n');
+    expect(system.commands()).toEqual(['getent ahosts vpn.example']);
+    expect(protection.state()).toBe('ready');
+    expect(await protection.arm(pinned)).toBe(pinned);
+    expect(system.commands().filter((c) => c.startsWith('getent'))).toHaveLength(1);
+    expect(system.state.table).toBe(true);
+  });
+
   it('off by the settings: runs nothing for a session, but still removes a table an earlier run left', async () => {
     const system = fakeSystem();
     const protection = make(system, false);
+    expect(await protection.pin('remote vpn.example\n')).toBe('remote vpn.example\n');
     expect(await protection.arm('remote vpn.example\n')).toBe('remote vpn.example\n');
     await protection.tunnelUp(UP);
     await protection.disarm();

@@ -42,8 +42,14 @@ export interface Protection {
   /** The settings changed: the table is put in again as they now say. */
   reapply(): Promise<void>;
   /**
+   * The configuration openvpn is to run: each server name replaced by the
+   * addresses it has now, so that the addresses let through are the ones
+   * openvpn uses. Changes nothing on the system.
+   */
+  pin(config: string): Promise<string>;
+  /**
    * A session is wanted: blocks everything but the configuration's servers
-   * before openvpn starts, and returns the configuration openvpn is to run.
+   * before openvpn is let go, and returns the configuration openvpn is to run.
    */
   arm(config: string): Promise<string>;
   /** openvpn has the tunnel up: its link is let through and the pushed DNS applied. */
@@ -58,6 +64,7 @@ export const UNPROTECTED: Protection = {
   recover: () => Promise.resolve(),
   holding: () => false,
   reapply: () => Promise.resolve(),
+  pin: (config) => Promise.resolve(config),
   arm: (config) => Promise.resolve(config),
   tunnelUp: () => Promise.resolve(),
   disarm: () => Promise.resolve(),
@@ -151,6 +158,11 @@ export class LeakProtection implements Protection {
         await this.killSwitch.remove();
       }
     });
+  }
+
+  async pin(config: string): Promise<string> {
+    if (!this.options.enabled) return config;
+    return (await pinServers(config, (name) => this.lookUp(name))).config;
   }
 
   arm(config: string): Promise<string> {

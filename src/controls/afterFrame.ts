@@ -13,3 +13,28 @@ export function afterFrame(callback: () => void): () => void {
     if (timer !== undefined) clearTimeout(timer);
   };
 }
+
+/** The longest work put off for an idle moment waits before it runs anyway. */
+const IDLE_TIMEOUT_MS = 500;
+
+/**
+ * Runs `callback` once the frame being built now has been drawn and the
+ * thread then has nothing else waiting (what the frame's own requests bring
+ * back, the next frame), or after half a second at the latest. Where the
+ * platform has no idle callbacks, as soon as that frame is drawn. Returns a
+ * cancel function.
+ */
+export function afterIdle(callback: () => void): () => void {
+  let idle: number | undefined;
+  const cancelFrame = afterFrame(() => {
+    if (typeof requestIdleCallback !== 'function') {
+      callback();
+      return;
+    }
+    idle = requestIdleCallback(callback, { timeout: IDLE_TIMEOUT_MS });
+  });
+  return () => {
+    cancelFrame();
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}

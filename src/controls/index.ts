@@ -1,4 +1,4 @@
-export { afterFrame } from './afterFrame';
+export { afterFrame, afterIdle } from './afterFrame';
 export { AppColumn } from './AppColumn';
 export { CardButton } from './CardButton';
 export { DarkButton } from './DarkButton';

@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View, type HostInstance } from 'react-native';
 
-import { afterFrame, useBottomInset } from '../controls';
+import { afterFrame, afterIdle, useBottomInset } from '../controls';
 import { DetailScreen, HomeScreen, SettingsScreen } from '../screens';
 import { useAppServices } from '../services';
 import { useReplacedAnotherPage } from './ArrivalContext';
@@ -48,15 +48,17 @@ const BAR_GAP = 16;
 
 /**
  * Whether the hidden panes' screens are drawn yet. The first frame holds only
- * the screen shown; the other two are drawn once that frame is on the screen,
- * or at once when the shown tab changes before that, so a tap never waits for
- * them and a screen once drawn stays.
+ * the screen shown; the other two are drawn once that frame is on the screen
+ * and the thread is idle (the first screen's own late parts, such as the
+ * location pill once the catalog is in, come first), or at once when the
+ * shown tab changes before that, so a tap never waits for them and a screen
+ * once drawn stays.
  */
 function useHiddenScreensDrawn(index: TabIndex): boolean {
   const [firstIndex] = useState(index);
   const [drawn, setDrawn] = useState(false);
   if (!drawn && index !== firstIndex) setDrawn(true);
-  useEffect(() => (drawn ? undefined : afterFrame(() => setDrawn(true))), [drawn]);
+  useEffect(() => (drawn ? undefined : afterIdle(() => setDrawn(true))), [drawn]);
   return drawn;
 }
 

@@ -1,8 +1,10 @@
+import { icons } from '../assets';
+
 /** The bar's icons, by their file name under assets/icons/. */
 export const NAV_ICONS = {
-  'loader.svg': require('../../assets/icons/loader.svg') as number,
-  'home.svg': require('../../assets/icons/home.svg') as number,
-  'settings.svg': require('../../assets/icons/settings.svg') as number,
+  'loader.svg': icons['loader.svg'],
+  'home.svg': icons['home.svg'],
+  'settings.svg': icons['settings.svg'],
 } as const;
 
 export type NavIconFile = keyof typeof NAV_ICONS;
