@@ -69,6 +69,18 @@ const device: ArgumentCheck = (args) =>
 const address: ArgumentCheck = (args) =>
   count(1, 4)(args) ?? (args.every(host) ? undefined : 'takes addresses');
 
+// route-ipv6 names its network with the prefix length (2001:db8::/32), then an
+// optional gateway and metric.
+const ipv6Route: ArgumentCheck = (args) => {
+  const [network, ...rest] = args;
+  return (
+    count(1, 3)(args) ??
+    (/^[0-9A-Fa-f:]{2,39}(\/\d{1,3})?$/.test(network ?? '') && rest.every(host)
+      ? undefined
+      : 'takes addresses')
+  );
+};
+
 // Text that openvpn only compares (names, option prefixes): no control characters.
 const text: ArgumentCheck = (args) =>
   count(1, 3)(args) ??
@@ -202,7 +214,7 @@ export const ALLOWED_DIRECTIVES: ReadonlyMap<string, ArgumentCheck> = new Map<
   ['setenv', setenv],
   ['redirect-gateway', flags(REDIRECT_FLAGS)],
   ['route', address],
-  ['route-ipv6', address],
+  ['route-ipv6', ipv6Route],
   ['route-metric', numbers(1, 1)],
   ['route-delay', numbers(0, 2)],
   ['dhcp-option', text],

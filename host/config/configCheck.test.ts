@@ -1,3 +1,4 @@
+import { ALLOWED_DIRECTIVES, INLINE_BLOCKS } from './allowlist';
 import { checkConfig, tokenizeLine } from './configCheck';
 
 const PEM = ['-----BEGIN CERTIFICATE-----', 'MIIBszCCAVmgAwIBAgIUup', '-----END CERTIFICATE-----'];
@@ -166,6 +167,210 @@ describe('checkConfig', () => {
     ['an unclosed quotation', 'verify-x509-name "lab server', 'has an unclosed quotation mark'],
   ])('refuses %s', (_case, line, message) => {
     expect(refusedAt(withLines(line))).toBe(`line ${BASE.length + 1}: ${message}`);
+  });
+
+  // Each allowed directive still checks what it is given.
+  it.each([
+    ['dev tun0evil', '"dev" takes tun or tap'],
+    ['dev tun1234', '"dev" takes tun or tap'],
+    ['dev tun 0', '"dev" takes tun or tap'],
+    ['port 70000', '"port" takes a port number'],
+    ['port 1194 1195', '"port" takes a port number'],
+    ['rport 65536', '"rport" takes a port number'],
+    ['remote h 70000', '"remote" takes a port number'],
+    [
+      'remote h 1194 sctp',
+      '"remote" takes one of udp, tcp, udp4, udp6, tcp4, tcp6, tcp-client, tcp4-client, tcp6-client',
+    ],
+    [
+      'remote h 1194 bogus',
+      '"remote" takes one of udp, tcp, udp4, udp6, tcp4, tcp6, tcp-client, tcp4-client, tcp6-client',
+    ],
+    ['remote h 1194 udp extra', '"remote" takes at most 3 arguments'],
+    [
+      'proto sctp',
+      '"proto" takes one of udp, tcp, udp4, udp6, tcp4, tcp6, tcp-client, tcp4-client, tcp6-client',
+    ],
+    ['cipher "AES 256"', '"cipher" takes plain words'],
+    ['cipher AES-256-GCM AES-128-GCM', '"cipher" takes 1 argument'],
+    ['auth -SHA256', '"auth" takes plain words'],
+    ['tls-cipher TLS$(id)', '"tls-cipher" takes plain words'],
+    ['tls-version-min 1.2 or-highest extra', '"tls-version-min" takes 1 to 2 arguments'],
+    ['compress lz4 extra', '"compress" takes 0 to 1 arguments'],
+    ['route 10.0.0.1 $(id)', '"route" takes addresses'],
+    ['route-ipv6 2001:db8::/32;id', '"route-ipv6" takes addresses'],
+    ['route 10.0.0.0 255.0.0.0 10.0.0.1 5 extra', '"route" takes 1 to 4 arguments'],
+    ['dhcp-option DNS 10.0.0.1 a b', '"dhcp-option" takes 1 to 3 arguments'],
+    ['dhcp-option DOMAIN "lab\texample"', '"dhcp-option" takes plain text'],
+    ['remote-cert-eku "TLS Web\tServer"', '"remote-cert-eku" takes plain text'],
+    ['verify-x509-name lab name extra', '"verify-x509-name" takes 1 to 2 arguments'],
+    ['pull-filter bogus x', '"pull-filter" takes accept, ignore or reject and a text'],
+    ['pull-filter ignore', '"pull-filter" takes accept, ignore or reject and a text'],
+    ['connect-retry 5 /etc/x', '"connect-retry" takes whole numbers'],
+    ['connect-retry 5 10 15', '"connect-retry" takes 1 to 2 arguments'],
+    ['keepalive 10', '"keepalive" takes 2 arguments'],
+    ['verb 3 4', '"verb" takes 1 argument'],
+    ['resolv-retry forever', '"resolv-retry" takes whole numbers'],
+    ['setenv CLIENT_CERT 0 extra', '"setenv" takes a name and a plain value'],
+    ['mssfix 1400 mtu fixed', '"mssfix" takes 0 to 2 arguments'],
+    ['mssfix big', '"mssfix" takes a size'],
+    ['key-direction 2', '"key-direction" takes one of 0, 1'],
+    ['client now', '"client" takes no arguments'],
+  ])('refuses "%s": %s', (line, message) => {
+    expect(refusedAt(withLines(line))).toBe(`line ${BASE.length + 1}: ${message}`);
+  });
+
+  /** One line for every directive on the list, as real providers' profiles write them. */
+  const BENIGN_LINES = [
+    'tls-client',
+    'pull',
+    'float',
+    'persist-key',
+    'persist-tun',
+    'remote-random',
+    'auth-nocache',
+    'route-nopull',
+    'block-ipv6',
+    'mute-replay-warnings',
+    'fast-io',
+    'ping-timer-rem',
+    'dev tun0',
+    'dev tap',
+    'dev-type tun',
+    'proto tcp-client',
+    'remote 198.51.100.7',
+    'remote vpn.example.net 443 tcp',
+    'port 1194',
+    'port 65535',
+    'port 1',
+    'rport 1195',
+    'topology subnet',
+    'resolv-retry infinite',
+    'resolv-retry 30',
+    'connect-retry 5 60',
+    'connect-retry-max 3',
+    'connect-timeout 20',
+    'server-poll-timeout 10',
+    'keepalive 10 60',
+    'ping 10',
+    'ping-restart 60',
+    'ping-exit 120',
+    'inactive 3600 1000',
+    'reneg-sec 0',
+    'reneg-bytes 1000000',
+    'reneg-pkts 100000',
+    'hand-window 60',
+    'tran-window 3600',
+    'tls-timeout 2',
+    'replay-window 64 15',
+    'tun-mtu 1500',
+    'tun-mtu-extra 32',
+    'link-mtu 1570',
+    'mssfix',
+    'mssfix 1450 mtu',
+    'fragment 1300',
+    'sndbuf 393216',
+    'rcvbuf 393216',
+    'verb 3',
+    'mute 20',
+    'explicit-exit-notify',
+    'explicit-exit-notify 2',
+    'key-direction 1',
+    'remote-cert-tls server',
+    'remote-cert-eku "TLS Web Server Authentication"',
+    'remote-cert-ku a0 88',
+    'verify-x509-name "lab server" name',
+    'tls-version-min 1.2 or-highest',
+    'tls-version-max 1.3',
+    'tls-cipher TLS-ECDHE-ECDSA-WITH-AES-256-GCM-SHA384',
+    'tls-ciphersuites TLS_AES_256_GCM_SHA384',
+    'tls-groups X25519:prime256v1',
+    'tls-cert-profile preferred',
+    'cipher AES-256-GCM',
+    'data-ciphers AES-256-GCM:CHACHA20-POLY1305',
+    'data-ciphers-fallback AES-256-CBC',
+    'auth SHA256',
+    'compress',
+    'compress stub-v2',
+    'comp-lzo no',
+    'allow-compression no',
+    'auth-retry none',
+    'setenv CLIENT_CERT 0',
+    'redirect-gateway def1 bypass-dhcp',
+    'route 10.8.0.0 255.255.0.0',
+    'route-ipv6 2001:db8::/32',
+    'route-metric 5',
+    'route-delay 2 5',
+    'dhcp-option DNS 10.8.0.1',
+    'pull-filter ignore "route-ipv6"',
+  ];
+
+  it.each(BENIGN_LINES)('accepts "%s"', (line) => {
+    expect(refusedAt(withLines(line))).toBeUndefined();
+  });
+
+  it.each([
+    'udp',
+    'tcp',
+    'udp4',
+    'udp6',
+    'tcp4',
+    'tcp6',
+    'tcp-client',
+    'tcp4-client',
+    'tcp6-client',
+  ])('accepts the protocol %s in proto and in remote', (protocol) => {
+    expect(refusedAt(withLines(`proto ${protocol}`, `remote h 1194 ${protocol}`))).toBeUndefined();
+  });
+
+  it.each([...INLINE_BLOCKS])('accepts an inline <%s> block', (tag) => {
+    expect(refusedAt(withLines(`<${tag}>`, ...PEM, `</${tag}>`))).toBeUndefined();
+  });
+
+  it('has a benign line above for every directive on the list, so none can drop out unseen', () => {
+    const named = new Set([...BASE, ...BENIGN_LINES].map((line) => line.split(' ')[0]));
+    expect([...ALLOWED_DIRECTIVES.keys()].filter((name) => !named.has(name))).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a block tag with arguments, which would leave its lines unchecked',
+      ['<ca> junk', 'up /tmp/x.sh', '</ca>'],
+      7,
+      '"<ca>" is not an allowed client directive',
+    ],
+    [
+      'a configuration over 256 KiB',
+      [`# ${'x'.repeat(248)}`].concat(Array.from({ length: 1100 }, () => `# ${'x'.repeat(248)}`)),
+      1,
+      'the configuration is longer than 262144 bytes',
+    ],
+  ])('refuses %s', (_case, lines, line, message) => {
+    expect(refusedAt(withLines(...lines))).toBe(`line ${line}: ${message}`);
+  });
+
+  it.each([
+    ['a UTF-8 byte order mark before the first line', (config: string) => `\uFEFF${config}`],
+    [
+      'tabs as separators',
+      (config: string) =>
+        config.replace('remote vpn.example.net 1194', 'remote\tvpn.example.net\t1194'),
+    ],
+    ['blanks after a closing tag', (config: string) => config.replace('</ca>', '</ca> \t ')],
+    ['a line of exactly 250 bytes', (config: string) => `${config}verb 3${' '.repeat(244)}\n`],
+  ])('accepts %s', (_case, change) => {
+    expect(refusedAt(change(withLines()))).toBeUndefined();
+  });
+
+  it('refuses a line of 251 bytes, counted in bytes, not characters', () => {
+    expect(refusedAt(`${withLines()}verb 3${' '.repeat(245)}\n`)).toMatch(
+      /the line is longer than 250 bytes$/,
+    );
+    // 125 two-byte letters are 250 bytes; one more is over.
+    expect(refusedAt(withLines(`# ${'é'.repeat(124)}`))).toBeUndefined();
+    expect(refusedAt(withLines(`# ${'é'.repeat(125)}`))).toMatch(
+      /the line is longer than 250 bytes$/,
+    );
   });
 
   it('refuses a line long enough for an older openvpn to read its tail as a directive of its own', () => {

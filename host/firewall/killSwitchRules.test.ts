@@ -112,6 +112,11 @@ describe('guardScript', () => {
     expect(local.join(' ')).not.toMatch(/0\.0\.0\.0\/0|::\/0|ff0e/);
   });
 
+  it.each([1, 65535])('lets out a server on port %p, the ends of the range', (port) => {
+    const rules = rulesOf(guardScript({ servers: [{ ...SERVER, port }], tunnel: undefined }));
+    expect(rules).toContain(`ip daddr 192.0.2.10 udp dport ${port} accept`);
+  });
+
   it.each<[string, GuardPolicy, string]>([
     ['no server', { servers: [], tunnel: undefined }, 'no server address'],
     [

@@ -1,4 +1,4 @@
-import { admitSocket } from './admission';
+import { admitSocket, ownOrigin } from './admission';
 import { injectHostInfo } from './pageToken';
 import { resolveUnder } from './staticFiles';
 
@@ -11,8 +11,11 @@ const page = {
 };
 
 describe('admitSocket', () => {
-  it('admits its own page', () => {
-    expect(admitSocket(page, own)).toEqual({ ok: true });
+  it.each([
+    ['over IPv4', '127.0.0.1'],
+    ['from a dual-stack socket, which names 127.0.0.1 in its IPv6 form', '::ffff:127.0.0.1'],
+  ])('admits its own page %s', (_case, remoteAddress) => {
+    expect(admitSocket({ ...page, remoteAddress }, own)).toEqual({ ok: true });
   });
 
   it.each([
@@ -26,6 +29,7 @@ describe('admitSocket', () => {
     ['a rebound Host name', { host: 'evil.example:8765' }, 'foreign Host header'],
     ['no Host', { host: undefined }, 'foreign Host header'],
     ['another machine', { remoteAddress: '10.0.0.5' }, 'not from this machine'],
+    ['another machine in IPv6 form', { remoteAddress: '::ffff:10.0.0.5' }, 'not from this machine'],
     ['another path', { url: `/other?token=${own.token}` }, 'unknown path'],
   ])('refuses %s', (_case, change, reason) => {
     expect(admitSocket({ ...page, ...change }, own)).toEqual({ ok: false, reason });
@@ -58,6 +62,16 @@ describe('admitSocket on port 80', () => {
     ['a Host on port 8080', { host: '127.0.0.1:8080' }, 'foreign Host header'],
   ])('refuses %s', (_case, change, reason) => {
     expect(admitSocket({ ...page80, ...change }, own80)).toEqual({ ok: false, reason });
+  });
+});
+
+describe('ownOrigin', () => {
+  // Where the host sends a browser after the launch address: the form it then sends back.
+  it.each([
+    [80, 'http://127.0.0.1'],
+    [8765, 'http://127.0.0.1:8765'],
+  ])('on port %p is %p', (port, origin) => {
+    expect(ownOrigin(port)).toBe(origin);
   });
 });
 

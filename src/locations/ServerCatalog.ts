@@ -78,12 +78,20 @@ export class ServerCatalog {
     Object.freeze(this);
   }
 
-  static fromMap(value: unknown): ServerCatalog {
+  /**
+   * `readVersion` turns the parsed "bundleVersion" into the exact number; a
+   * text reader hands one that goes back to the literal, which a parsed
+   * double may no longer hold exactly.
+   */
+  static fromMap(
+    value: unknown,
+    readVersion: (parsed: unknown) => bigint = versionFromValue,
+  ): ServerCatalog {
     if (!isPlainRecord(value)) {
       throw new CatalogFormatError('document', `expected an object, got ${jsonTypeName(value)}`);
     }
     const configs = configsFrom(value);
-    return new ServerCatalog(configs, versionFromValue(ownField(value, 'bundleVersion')));
+    return new ServerCatalog(configs, readVersion(ownField(value, 'bundleVersion')));
   }
 
   static fromText(text: string): ServerCatalog {
@@ -93,19 +101,14 @@ export class ServerCatalog {
     } catch (error) {
       throw new CatalogFormatError('document', `not a JSON text (${errorMessage(error)})`);
     }
-    if (!isPlainRecord(root)) {
-      throw new CatalogFormatError('document', `expected an object, got ${jsonTypeName(root)}`);
-    }
-    const configs = configsFrom(root);
-    const parsedVersion = ownField(root, 'bundleVersion');
-    if (typeof parsedVersion !== 'number') {
-      return new ServerCatalog(configs, versionFromValue(parsedVersion));
-    }
-    const literal = topLevelLiteral(text, 'bundleVersion');
-    if (literal === undefined) {
-      throw new Error('bundleVersion parsed as a number but its literal was not found');
-    }
-    return new ServerCatalog(configs, versionFromLiteral(literal));
+    return ServerCatalog.fromMap(root, (parsed) => {
+      if (typeof parsed !== 'number') return versionFromValue(parsed);
+      const literal = topLevelLiteral(text, 'bundleVersion');
+      if (literal === undefined) {
+        throw new Error('bundleVersion parsed as a number but its literal was not found');
+      }
+      return versionFromLiteral(literal);
+    });
   }
 
   toMap(): ServerCatalogMap {

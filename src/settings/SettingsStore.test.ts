@@ -140,6 +140,17 @@ describe('SettingsStore values', () => {
     await expect(new SettingsStore(storage).get('onboard', 'boolean', false)).resolves.toBe(true);
   });
 
+  it('never hands a value kept for the launch to a read of the other type', async () => {
+    const storage = new MemoryKeyValueStorage({ immediate: true });
+    const store = new SettingsStore(storage);
+    storage.failWrites = true;
+    await expect(store.putForLaunch('defconfigcountry', 'Zürich')).rejects.toThrow('cannot write');
+
+    await expect(store.get('defconfigcountry', 'boolean', true)).resolves.toBe(true);
+    expect(store.getNow('defconfigcountry', 'boolean')).toEqual({ kind: 'Read', value: undefined });
+    await expect(store.get('defconfigcountry', 'string')).resolves.toBe('Zürich');
+  });
+
   it('keeps the old value when a write fails, and the failed put says so', async () => {
     const storage = new MemoryKeyValueStorage();
     const store = new SettingsStore(storage);

@@ -462,6 +462,120 @@ describe('ConnectionController: a connection that never hangs and never lies', (
     );
   });
 
+  describe("the old tunnel's reports while the new location's configuration downloads", () => {
+    it('are not shown, and the new configuration still reaches the engine', async () => {
+      let release!: (text: string) => void;
+      const s = setup({ fetchText: () => new Promise((resolve) => (release = resolve)) });
+      s.connect();
+      await settle();
+      s.engine.fireStatus(traffic('5'));
+      await settle();
+      expect(s.controller.state.kind).toBe('Connected');
+
+      // A pick: the old tunnel is told to go, then Connect for the new location.
+      s.controller.add({ kind: 'DisconnectRequested' });
+      s.connect('https://cfg.example.com/new-location.ovpn');
+      await settle();
+      // The old tunnel still runs and reports while the download waits.
+      s.engine.fireStatus(traffic('6', '00:00:02'));
+      s.engine.fireStage('disconnected');
+      await settle();
+      expect(s.controller.state).toEqual({ kind: 'Connecting' });
+
+      release('remote 192.0.2.9');
+      await settle();
+      expect(s.configs()).toEqual([ASSET_TEXT, 'remote 192.0.2.9']);
+      s.engine.fireStatus(traffic('1'));
+      await settle();
+      expect(caption(s.controller.state)).toBe('Connected');
+    });
+
+    it('a "disconnected" made before the latest disconnect does not end it', async () => {
+      const s = await connected();
+      s.controller.add({ kind: 'DisconnectRequested' });
+      s.connect('remote 192.0.2.8');
+      await settle();
+      expect(s.configs()).toEqual([ASSET_TEXT, 'remote 192.0.2.8']);
+
+      // The first disconnect's answer is made, then the user disconnects again
+      // before the controller has read it: the new run may still be up.
+      s.engine.fireStage('disconnected');
+      s.controller.add({ kind: 'DisconnectRequested' });
+      await settle();
+      expect(s.controller.state).toEqual({ kind: 'Connecting' });
+      expect(s.engine.callsOf('disconnect')).toHaveLength(2);
+
+      s.engine.fireStage('disconnected');
+      await settle();
+      expect(s.controller.state).toEqual({ kind: 'Disconnected' });
+    });
+  });
+
+  describe('an older attempt whose download fails after a newer connect', () => {
+    it('publishes no Error and leaves the newer attempt running', async () => {
+      let refuse!: (error: Error) => void;
+      const s = setup({
+        fetchText: () => new Promise((_resolve, reject) => (refuse = reject)),
+      });
+      s.connect('https://cfg.example.com/old-location.ovpn');
+      await settle();
+      s.connect('remote 192.0.2.8');
+      await settle();
+      expect(s.configs()).toEqual(['remote 192.0.2.8']);
+
+      refuse(new Error('the old download failed'));
+      await settle();
+      expect(s.published.map((state) => state.kind)).not.toContain('ConnectionFailed');
+      expect(s.engine.callsOf('disconnect')).toEqual([]);
+      expect(reports.logs).toContain('Error: the old download failed');
+      expect(reports.observedErrors).toEqual([]);
+
+      s.engine.fireStatus(traffic('1'));
+      await settle();
+      expect(caption(s.controller.state)).toBe('Connected');
+    });
+  });
+
+  describe('an engine connect that fails late', () => {
+    it.each<[string, (s: ReturnType<typeof setup>) => Promise<void>, string]>([
+      [
+        'after the user pressed Disconnect and the engine reported the tunnel down',
+        async (s) => {
+          s.controller.add({ kind: 'DisconnectRequested' });
+          await settle();
+          s.engine.fireStage('disconnected');
+          await settle();
+        },
+        'Not connected',
+      ],
+      [
+        'after the user pressed Disconnect, before the engine answered it',
+        async (s) => {
+          s.controller.add({ kind: 'DisconnectRequested' });
+          await settle();
+        },
+        'Connecting. . .',
+      ],
+      ['after the attempt ended at its deadline', () => pass(CONNECT_DEADLINE_MS), 'Error'],
+    ])('%s: no second disconnect, and the caption stays', async (_name, before, shown) => {
+      const s = setup();
+      let refuse!: (error: Error) => void;
+      jest
+        .spyOn(s.engine, 'connect')
+        .mockImplementationOnce(() => new Promise((_resolve, reject) => (refuse = reject)));
+      s.connect();
+      await settle();
+      await before(s);
+      expect(caption(s.controller.state)).toBe(shown);
+      expect(s.engine.callsOf('disconnect')).toHaveLength(1);
+
+      refuse(new Error('socket closed'));
+      await settle();
+      expect(caption(s.controller.state)).toBe(shown);
+      expect(s.engine.callsOf('disconnect')).toHaveLength(1);
+    });
+  });
+
   describe('a tap after a failure', () => {
     it.each<[string, (s: ReturnType<typeof setup>) => Promise<void>]>([
       ['the engine reported "error"', async (s) => s.engine.fireStage('error')],
