@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
+import { makePrivateTestDir } from '../../host/testing/privateTestDir';
 import { startLab, type Lab, type OutsideProbe } from './lab';
 import { waitUntil } from './labHost';
 import { caption, openOnHome, pick } from './labPage';
@@ -49,6 +50,7 @@ let lab: Lab;
 let scratch: string;
 let deb: string;
 let layout: PackagedLayout;
+let privateDir: string | undefined;
 let service: PackagedService | undefined;
 
 test.beforeAll(async () => {
@@ -70,10 +72,15 @@ test.beforeAll(async () => {
   );
   if (built.status !== 0) throw new Error(`package:deb failed:\n${built.stdout}${built.stderr}`);
   deb = built.stdout.trim().split('\n').at(-1) ?? '';
+  // Root trusts no folder another account could change above its state and
+  // run folders: those two live in a folder of root's own, while the rest
+  // stays where other accounts can reach the socket.
+  privateDir = makePrivateTestDir('package-');
   layout = {
     root: join(scratch, 'root'),
     settingsFile: join(scratch, 'host.json'),
-    stateDir: join(scratch, 'state'),
+    stateDir: join(privateDir, 'state'),
+    runDir: join(privateDir, 'run'),
     controlSocket: join(scratch, 'run', 'control.sock'),
   };
   execFileSync('dpkg-deb', ['-x', deb, layout.root]);
@@ -92,6 +99,8 @@ test.beforeAll(async () => {
     username: lab.credentials.username,
     password: lab.credentials.password,
     port: '0',
+    // Free ports let several hosts run side by side in tests; the package's own default is 876.
+    unprivilegedPort: 'allow',
     openvpnPrefix: lab.clientPrefix.join(' '),
     probeHost: '10.231.8.1',
     catalog,
@@ -105,6 +114,7 @@ test.afterAll(async () => {
   await tarnwick(layout, ['disconnect']);
   await closeLab(lab, [{ close: () => service?.stop('SIGTERM') ?? Promise.resolve() }]);
   rmSync(scratch, { recursive: true, force: true });
+  if (privateDir !== undefined) rmSync(privateDir, { recursive: true, force: true });
 });
 
 attachHostLogOnFailure(() => service?.lines ?? []);

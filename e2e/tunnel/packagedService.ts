@@ -18,6 +18,8 @@ export interface PackagedLayout {
   readonly root: string;
   readonly settingsFile: string;
   readonly stateDir: string;
+  /** Root's own folder for each openvpn run's private folder. */
+  readonly runDir: string;
   readonly controlSocket: string;
 }
 
@@ -34,6 +36,7 @@ function unitEnvironment(layout: PackagedLayout): NodeJS.ProcessEnv {
     TARNWICK_HOST_SETTINGS: layout.settingsFile,
     TARNWICK_HOST_STATE_DIR: layout.stateDir,
     TARNWICK_HOST_CONTROL_SOCKET: layout.controlSocket,
+    TARNWICK_HOST_RUN_DIR: layout.runDir,
     TARNWICK_HOST_RESUME: 'on',
     TARNWICK_HOST_WEB_ROOT: join(layout.root, 'usr/lib/tarnwick-vpn/dist'),
   };
