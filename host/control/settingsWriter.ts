@@ -1,15 +1,7 @@
-import {
-  closeSync,
-  constants,
-  fsyncSync,
-  lstatSync,
-  openSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeSync,
-} from 'node:fs';
+import { lstatSync, readFileSync } from 'node:fs';
+import { basename, dirname } from 'node:path';
 
+import { writePrivateFile } from '../privatePaths';
 import { readSettingsFile, type SettingKey } from '../settings';
 
 /**
@@ -22,18 +14,5 @@ export function writeOnOffSetting(path: string, key: SettingKey, on: boolean): v
   readSettingsFile(path);
   const current = JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
   const next = { ...current, [key]: on ? 'on' : 'off' };
-  const fresh = `${path}.new`;
-  rmSync(fresh, { force: true });
-  const fd = openSync(
-    fresh,
-    constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW,
-    0o600,
-  );
-  try {
-    writeSync(fd, `${JSON.stringify(next, null, 2)}\n`);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-  renameSync(fresh, path);
+  writePrivateFile(dirname(path), basename(path), `${JSON.stringify(next, null, 2)}\n`);
 }

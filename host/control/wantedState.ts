@@ -1,17 +1,7 @@
-import {
-  closeSync,
-  constants,
-  fstatSync,
-  fsyncSync,
-  openSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeSync,
-} from 'node:fs';
 import { join } from 'node:path';
 
 import { errorMessage } from '../../src/core';
+import { readPrivateFile, writePrivateFile } from '../privatePaths';
 
 /**
  * What the user last asked for, kept across a crash, a restart and a reboot:
@@ -44,59 +34,34 @@ function isWanted(value: unknown): value is WantedState {
  * replaces the old, so a crash mid-write leaves the old one whole.
  */
 export class WantedStateFile {
-  private readonly path: string;
-
   constructor(
-    stateDir: string,
+    private readonly dir: string,
     private readonly log: (line: string) => void,
-  ) {
-    this.path = join(stateDir, WANTED_FILE);
-  }
+  ) {}
 
   read(): WantedState {
-    let fd: number;
+    let text: Buffer | undefined;
     try {
-      fd = openSync(this.path, constants.O_RDONLY | constants.O_NOFOLLOW);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
-        this.log(`the wanted state is not read: ${errorMessage(error)}`);
-      }
-      return { kind: 'disconnected' };
-    }
-    try {
-      const info = fstatSync(fd);
-      if (!info.isFile() || info.uid !== (process.getuid?.() ?? 0) || (info.mode & 0o077) !== 0) {
-        this.log(`the wanted state is not read: ${this.path} is not the host's own 0600 file`);
-        return { kind: 'disconnected' };
-      }
-      const parsed: unknown = JSON.parse(readFileSync(fd, 'utf8'));
-      if (isWanted(parsed)) return parsed;
-      this.log(`the wanted state is not read: ${this.path} holds no wanted state`);
-      return { kind: 'disconnected' };
+      text = readPrivateFile(this.dir, WANTED_FILE);
     } catch (error) {
       this.log(`the wanted state is not read: ${errorMessage(error)}`);
       return { kind: 'disconnected' };
-    } finally {
-      closeSync(fd);
     }
+    if (text === undefined) return { kind: 'disconnected' };
+    try {
+      const parsed: unknown = JSON.parse(text.toString('utf8'));
+      if (isWanted(parsed)) return parsed;
+      this.log(
+        `the wanted state is not read: ${join(this.dir, WANTED_FILE)} holds no wanted state`,
+      );
+    } catch (error) {
+      this.log(`the wanted state is not read: ${errorMessage(error)}`);
+    }
+    return { kind: 'disconnected' };
   }
 
+  /** A crash mid-write leaves the old file whole, and a power cut no empty one. */
   write(state: WantedState): void {
-    const fresh = `${this.path}.new`;
-    // One a crash left behind; the directory is the host's alone.
-    rmSync(fresh, { force: true });
-    const fd = openSync(
-      fresh,
-      constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW,
-      0o600,
-    );
-    try {
-      writeSync(fd, JSON.stringify(state));
-      // On the disk before it replaces the old one: a power cut must not leave it empty.
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-    renameSync(fresh, this.path);
+    writePrivateFile(this.dir, WANTED_FILE, JSON.stringify(state));
   }
 }
