@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { TABLE_NAME } from '../../host/firewall/killSwitchRules';
-import { startLab, type Lab, type OutsideProbe } from './lab';
+import { startLab, type Lab, type OutsideProbe, NOTHING_OUT, EVERYTHING_OUT } from './lab';
 import { nodePage, startLabHost, waitUntil, type LabHost, type NodePage } from './labHost';
 import { caption, connectTo } from './labPage';
 import { attachHostLogOnFailure, closeLab, labSuite } from './labSuite';
@@ -12,22 +12,6 @@ import { attachHostLogOnFailure, closeLab, labSuite } from './labSuite';
 
 labSuite();
 
-const NOTHING: OutsideProbe = {
-  icmp: false,
-  tcp: false,
-  udp: false,
-  icmp6: false,
-  tcp6: false,
-  udp6: false,
-};
-const EVERYTHING: OutsideProbe = {
-  icmp: true,
-  tcp: true,
-  udp: true,
-  icmp6: true,
-  tcp6: true,
-  udp6: true,
-};
 const LAB = 'Lab tunnel';
 const HELD = 'Internet traffic is held until the tunnel is back.';
 const RELEASE = 'Stop holding traffic';
@@ -71,7 +55,7 @@ test("the page's stop trying (its connect deadline) keeps everything held, with 
   await page.engine.disconnect('stopTrying');
   await waitUntil('the error stage', () => page.stages.at(-1) === 'error', 5_000);
   await waitUntil('openvpn to end', () => lab.clientOpenvpnPids().length === 0, 10_000);
-  expect(await lab.probeOutside()).toEqual(NOTHING);
+  expect(await lab.probeOutside()).toEqual(NOTHING_OUT);
   expect(ourTables()).toHaveLength(1);
   expect(page.stages.slice(mark)).not.toContain('disconnected');
   expect(page.facilities.trafficHold.held()).toBe(true);
@@ -80,7 +64,7 @@ test("the page's stop trying (its connect deadline) keeps everything held, with 
   await waitUntil('the disconnected stage', () => page.stages.at(-1) === 'disconnected', 5_000);
   expect(page.facilities.trafficHold.held()).toBe(false);
   expect(ourTables()).toEqual([]);
-  expect(await lab.probeOutside()).toEqual(EVERYTHING);
+  expect(await lab.probeOutside()).toEqual(EVERYTHING_OUT);
 });
 
 test('openvpn ended cleanly by another process while connected: the page says Error and that traffic is held, also after a reload; its action lifts the hold', async ({
@@ -100,7 +84,7 @@ test('openvpn ended cleanly by another process while connected: the page says Er
     `openvpn sent SIGTERM while connected: caption "Error" ${Date.now() - faultAt} ms later`,
   );
   await waitUntil('openvpn to be gone', () => lab.clientOpenvpnPids().length === 0, 5_000);
-  expect(await lab.probeOutside()).toEqual(NOTHING);
+  expect(await lab.probeOutside()).toEqual(NOTHING_OUT);
   await expect(caption(page, 'Not connected')).toHaveCount(0);
 
   // A reload (or a second tab) learns the truth from the host.
@@ -112,7 +96,7 @@ test('openvpn ended cleanly by another process while connected: the page says Er
   await expect(caption(page, 'Not connected')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText(HELD)).toHaveCount(0);
   expect(ourTables()).toEqual([]);
-  expect(await lab.probeOutside()).toEqual(EVERYTHING);
+  expect(await lab.probeOutside()).toEqual(EVERYTHING_OUT);
 });
 
 test('a namespace this client routes for (a container, a VM, a hotspot) is held too, until the user disconnects', async () => {

@@ -62,6 +62,25 @@ export interface OutsideProbe {
   readonly udp6: boolean;
 }
 
+/** What a probe sees while protection holds: nothing gets out. */
+export const NOTHING_OUT: OutsideProbe = {
+  icmp: false,
+  tcp: false,
+  udp: false,
+  icmp6: false,
+  tcp6: false,
+  udp6: false,
+};
+/** What a probe sees with nothing in the way. */
+export const EVERYTHING_OUT: OutsideProbe = {
+  icmp: true,
+  tcp: true,
+  udp: true,
+  icmp6: true,
+  tcp6: true,
+  udp6: true,
+};
+
 export interface LabCredentials {
   readonly username: string;
   readonly password: string;

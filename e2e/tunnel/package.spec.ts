@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
 
 import { makePrivateTestDir } from '../../host/testing/privateTestDir';
-import { startLab, type Lab, type OutsideProbe } from './lab';
+import { startLab, type Lab, type OutsideProbe, NOTHING_OUT, EVERYTHING_OUT } from './lab';
 import { waitUntil } from './labHost';
 import { caption, openOnHome, pick } from './labPage';
 import { attachHostLogOnFailure, closeLab, labSuite } from './labSuite';
@@ -29,22 +29,6 @@ const projectRoot = resolve(__dirname, '..', '..');
 const LAB = 'Lab tunnel';
 const OTHER = 'Lab second';
 const NOBODY = ['--reuid=nobody', '--regid=nogroup', '--clear-groups'];
-const NOTHING_OUT: OutsideProbe = {
-  icmp: false,
-  tcp: false,
-  udp: false,
-  icmp6: false,
-  tcp6: false,
-  udp6: false,
-};
-const ALL_OUT: OutsideProbe = {
-  icmp: true,
-  tcp: true,
-  udp: true,
-  icmp6: true,
-  tcp6: true,
-  udp6: true,
-};
 
 let lab: Lab;
 let scratch: string;
@@ -233,7 +217,7 @@ test('tarnwick connect reaches Connected through the real tunnel; status --json 
 
   expect(await tarnwick(layout, ['disconnect'])).toMatchObject({ status: 0 });
   expect(await statusJson()).toMatchObject({ stage: 'disconnected', leakProtection: 'ready' });
-  expect(await lab.probeOutside()).toEqual(ALL_OUT);
+  expect(await lab.probeOutside()).toEqual(EVERYTHING_OUT);
   await waitUntil('openvpn to end', () => lab.clientOpenvpnPids().length === 0, 10_000);
 
   const wrong = await tarnwick(layout, ['connect', 'Nowhere']);
@@ -327,7 +311,7 @@ test('killed with SIGKILL and started again, the service takes the session up ag
   expect(await statusJson()).toMatchObject({ location: LAB, leakProtection: 'on' });
 
   expect((await tarnwick(layout, ['disconnect'])).status).toBe(0);
-  expect(await lab.probeOutside()).toEqual(ALL_OUT);
+  expect(await lab.probeOutside()).toEqual(EVERYTHING_OUT);
 });
 
 test('block when disconnected holds traffic with no session; allow local network lets the private ranges out', async () => {
@@ -343,9 +327,9 @@ test('block when disconnected holds traffic with no session; allow local network
 
   // The lab's outside address lies in 10.0.0.0/8 and fd00::/8: a local network.
   expect((await tarnwick(layout, ['set', 'allow-local-network', 'on'])).status).toBe(0);
-  expect(await lab.probeOutside()).toEqual(ALL_OUT);
+  expect(await lab.probeOutside()).toEqual(EVERYTHING_OUT);
   expect((await tarnwick(layout, ['connect', LAB])).status).toBe(0);
-  expect(await lab.probeOutside()).toEqual(ALL_OUT);
+  expect(await lab.probeOutside()).toEqual(EVERYTHING_OUT);
   expect((await tarnwick(layout, ['set', 'allow-local-network', 'off'])).status).toBe(0);
   expect(await lab.probeOutside()).toEqual(NOTHING_OUT);
   expect(lab.pingThroughTunnel(200).stdout).toContain('100 received');
@@ -354,6 +338,6 @@ test('block when disconnected holds traffic with no session; allow local network
   expect((await tarnwick(layout, ['disconnect'])).status).toBe(0);
   expect(await lab.probeOutside()).toEqual(NOTHING_OUT);
   expect((await tarnwick(layout, ['set', 'block-when-disconnected', 'off'])).status).toBe(0);
-  expect(await lab.probeOutside()).toEqual(ALL_OUT);
+  expect(await lab.probeOutside()).toEqual(EVERYTHING_OUT);
   expect(await statusJson()).toMatchObject({ held: false, leakProtection: 'ready' });
 });

@@ -18,6 +18,8 @@ import {
   TUNNEL_RESOLVER,
   type Lab,
   type OutsideProbe,
+  NOTHING_OUT,
+  EVERYTHING_OUT,
 } from './lab';
 import { startHostProcess } from '../../host/testing/hostProcess';
 import { fetchAsPage } from '../../host/testing/launchClient';
@@ -35,23 +37,6 @@ import { attachHostLogOnFailure, closeLab, labSuite } from './labSuite';
 // server, with the host's changes made only inside the lab's client namespace.
 
 labSuite();
-
-const NOTHING: OutsideProbe = {
-  icmp: false,
-  tcp: false,
-  udp: false,
-  icmp6: false,
-  tcp6: false,
-  udp6: false,
-};
-const EVERYTHING: OutsideProbe = {
-  icmp: true,
-  tcp: true,
-  udp: true,
-  icmp6: true,
-  tcp6: true,
-  udp6: true,
-};
 
 interface Machine {
   readonly ruleset: string;
@@ -163,7 +148,7 @@ async function disconnected(page: Page): Promise<void> {
 
 /** Everything flows and nothing of ours is left in the lab's client namespace. */
 async function expectUntouched(): Promise<void> {
-  expect(await lab.probeOutside()).toEqual(EVERYTHING);
+  expect(await lab.probeOutside()).toEqual(EVERYTHING_OUT);
   expect(ourTables()).toEqual([]);
   expect(resolvConf().equals(Buffer.from(ORIGINAL_RESOLV_CONF))).toBe(true);
 }
@@ -173,7 +158,7 @@ test('with protection off by the settings the outside stays reachable: the probe
   const page = pageOf(host);
   await expectUntouched();
   await connected(page);
-  expect(await lab.probeOutside()).toEqual(EVERYTHING);
+  expect(await lab.probeOutside()).toEqual(EVERYTHING_OUT);
   expect(lab.lookUp('probe')).toBe(LOCAL_ANSWER);
   expect(ourTables()).toEqual([]);
   expect(await page.status()).toMatchObject({ leakProtection: 'off' });
@@ -193,7 +178,7 @@ test('from the connect request on nothing gets out, also while openvpn still tri
   await page.engine.connect(lab.clientConfig().replace(' 1194\n', ' 1195\n'), 'Unanswered');
   const armedMs = Date.now() - started;
   expect(ourTables()).toHaveLength(1);
-  expect(await lab.probeOutside()).toEqual(NOTHING);
+  expect(await lab.probeOutside()).toEqual(NOTHING_OUT);
   expect(page.stages).not.toContain('connected');
   expect(await page.status()).toMatchObject({ leakProtection: 'on' });
   const armed = `connect request to openvpn started behind the table: ${armedMs} ms`;
@@ -213,7 +198,7 @@ test('connected: only the tunnel gets out, the pushed DNS answers, IPv6 is dropp
 
   // The tunnel flows while the outside, IPv4 and IPv6, gets nothing.
   expect(lab.pingThroughTunnel(200).stdout).toContain('100 received');
-  expect(await lab.probeOutside()).toEqual(NOTHING);
+  expect(await lab.probeOutside()).toEqual(NOTHING_OUT);
   expect(await page.status()).toMatchObject({ leakProtection: 'on' });
 
   // Lookups go to the pushed resolver through the tunnel, with the pushed domain searched.
@@ -249,7 +234,7 @@ test('connected: only the tunnel gets out, the pushed DNS answers, IPv6 is dropp
   process.kill(pid ?? 0, 'SIGKILL');
   await waitUntil('openvpn to be gone', () => lab.clientOpenvpnPids().length === 0, 5_000);
   await waitUntil('a stage other than connected', () => page.stages.at(-1) !== 'connected', 5_000);
-  expect(await lab.probeOutside()).toEqual(NOTHING);
+  expect(await lab.probeOutside()).toEqual(NOTHING_OUT);
   expect(ourTables()).toHaveLength(1);
   expect(await page.status()).toMatchObject({ leakProtection: 'on' });
 
@@ -278,7 +263,7 @@ test('the host killed outright leaves the switch shut; its next start puts the t
     // The page stops polling a host that is gone; its request fails.
     await page.engine.disconnect().catch(() => undefined);
     expect(lab.clientOpenvpnPids()).toEqual([]);
-    expect(await lab.probeOutside()).toEqual(NOTHING);
+    expect(await lab.probeOutside()).toEqual(NOTHING_OUT);
     expect(ourTables()).toHaveLength(1);
     expect(resolvConf().toString('utf8')).toContain(TUNNEL_RESOLVER);
   } finally {
@@ -350,7 +335,7 @@ test('a server given by name is looked up in the client namespace before the tab
     `leak protection on: only ${SERVER_ADDRESS} udp/1194 and the tunnel get out`,
   );
   expect(lab.pingThroughTunnel(200).stdout).toContain('100 received');
-  expect(await lab.probeOutside()).toEqual(NOTHING);
+  expect(await lab.probeOutside()).toEqual(NOTHING_OUT);
   await disconnected(page);
   await expectUntouched();
   await closeHost(host);
@@ -402,7 +387,7 @@ test('the server killed while connected: not one probe to the outside gets throu
   const measured = `ICMP asked for every 10 ms (ping -i 0.01 -w 5) to ${OUTSIDE_ADDRESS}, 1 s before to 4 s after the drop: ${sent?.[1] ?? '?'} sent, ${sent?.[2] ?? '?'} answered; probes after the drop: ${JSON.stringify(probes)}; stage off "connected" seen ${noticedMs} ms after the drop`;
   test.info().annotations.push({ type: 'measured', description: measured });
   console.log(measured);
-  for (const { probe } of probes) expect(probe).toEqual(NOTHING);
+  for (const { probe } of probes) expect(probe).toEqual(NOTHING_OUT);
   expect(sent?.[2]).toBe('0');
   expect(Number(sent?.[1] ?? 0)).toBeGreaterThan(0);
   expect(ourTables()).toHaveLength(1);
