@@ -32,6 +32,8 @@ export function OnboardingPager({
   const position = useRef(0);
   const screenSize = useWindowDimensions();
   const [pageWidth, setPageWidth] = useState(screenSize.width);
+  // Redrawn only when the nearest page changes, not on every scroll event.
+  const [shownPage, setShownPage] = useState(0);
 
   useImperativeHandle(
     ref,
@@ -59,6 +61,7 @@ export function OnboardingPager({
   };
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     position.current = positionFromOffset(event.nativeEvent.contentOffset.x, pageWidth);
+    setShownPage(nearestPage(position.current, pages.length));
   };
 
   return (
@@ -75,8 +78,8 @@ export function OnboardingPager({
       onLayout={onLayout}
       style={styles.pager}
     >
-      {pages.map((page) => (
-        <OnboardingPage key={page.title} width={pageWidth} {...page} />
+      {pages.map((page, index) => (
+        <OnboardingPage key={page.title} width={pageWidth} shown={index === shownPage} {...page} />
       ))}
     </ScrollView>
   );
