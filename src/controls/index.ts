@@ -14,3 +14,4 @@ export { PillButton } from './PillButton';
 export { SafeAreaPage, SafeAreaRoot, useBottomInset } from './safeArea';
 export { useBackAction } from './useBackAction';
 export { useLinkOpener } from './useLinkOpener';
+export { useReducedMotion } from './useReducedMotion';

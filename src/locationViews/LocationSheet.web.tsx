@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppColumn, useBackAction } from '../controls';
+import { AppColumn, useBackAction, useReducedMotion } from '../controls';
 import type { ServerEntry } from '../locations';
 import { FastestRow, LOCATION_ROW_HEIGHT, LocationRow } from './LocationRows';
 import type { LocationSheetComponent, LocationSheetProps } from './locationSheetProps';
@@ -41,16 +41,18 @@ export const LocationSheet = function LocationSheet({
   const { height } = useWindowDimensions();
   const pick = useLocationPick(refreshLocationButton, onClose);
   const sheet = useRef<HTMLElement | null>(null);
+  // With less motion asked for, the sheet is simply there and leaves at once.
+  const still = useReducedMotion();
   // How far the list is scrolled: written by its scroll events, read by the drag.
   const [list] = useState(() => new Reading());
   // The sheet exists only while it is open.
   useBackAction(true, onClose);
-  useSheetDrag(sheet, list, height, onClose);
+  useSheetDrag(sheet, list, height, still, onClose);
 
   return (
     <Modal visible transparent animationType="none" onRequestClose={onClose} aria-label="Locations">
       <AppColumn surround="clear" style={sheetLook.backdrop}>
-        <View ref={sheet as never} style={[sheetLook.sheet, styles.slideIn]}>
+        <View ref={sheet as never} style={[sheetLook.sheet, !still && styles.slideIn]}>
           <View style={[sheetLook.handleArea, styles.handleArea]}>
             <View style={sheetLook.handle} />
           </View>
@@ -164,6 +166,7 @@ function useSheetDrag(
   sheet: { readonly current: HTMLElement | null },
   list: Reading,
   height: number,
+  still: boolean,
   onClose: () => void,
 ): void {
   const close = useRef(onClose);
@@ -181,7 +184,7 @@ function useSheetDrag(
     let leaving: ReturnType<typeof setTimeout> | undefined;
 
     const moveTo = (dy: number, ms: number) => {
-      element.style.transition = ms === 0 ? 'none' : `transform ${ms}ms ease-out`;
+      element.style.transition = ms === 0 || still ? 'none' : `transform ${ms}ms ease-out`;
       element.style.transform = dy === 0 ? '' : `translateY(${dy}px)`;
     };
     const onDown = (event: PointerEvent) => {
@@ -215,7 +218,7 @@ function useSheetDrag(
       if (!wasDragging) return;
       if (event.type === 'pointerup' && dismissesSheet(dy, velocity, height)) {
         moveTo(height, DISMISS_MS);
-        leaving = setTimeout(() => close.current(), DISMISS_MS);
+        leaving = setTimeout(() => close.current(), still ? 0 : DISMISS_MS);
       } else {
         moveTo(0, SETTLE_MS);
       }
@@ -232,7 +235,7 @@ function useSheetDrag(
       element.removeEventListener('pointerup', onUp, true);
       element.removeEventListener('pointercancel', onUp, true);
     };
-  }, [sheet, list, height]);
+  }, [sheet, list, height, still]);
 }
 
 const slideIn = {

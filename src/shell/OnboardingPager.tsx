@@ -8,6 +8,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useReducedMotion } from '../controls';
 import { nearestPage, positionFromOffset } from './onboardingPaging';
 import { useMouseDragPaging } from './useMouseDragPaging';
 import { OnboardingPage } from './OnboardingPage';
@@ -34,17 +35,19 @@ export function OnboardingPager({
   const [pageWidth, setPageWidth] = useState(screenSize.width);
   // Redrawn only when the nearest page changes, not on every scroll event.
   const [shownPage, setShownPage] = useState(0);
+  // With less motion asked for, Next turns the page at once.
+  const still = useReducedMotion();
 
   useImperativeHandle(
     ref,
     () => ({
       position: () => position.current,
-      goToPage: (page) => scroll.current?.scrollTo({ x: page * pageWidth, animated: true }),
+      goToPage: (page) => scroll.current?.scrollTo({ x: page * pageWidth, animated: !still }),
     }),
-    [pageWidth],
+    [pageWidth, still],
   );
 
-  useMouseDragPaging(scroll, pageWidth, pages.length);
+  useMouseDragPaging(scroll, pageWidth, pages.length, still);
 
   // A new width (a turned phone, a resized window) keeps the page that was shown.
   const shownWidth = useRef(pageWidth);

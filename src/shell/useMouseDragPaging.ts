@@ -6,4 +6,5 @@ export function useMouseDragPaging(
   _scroll: RefObject<ScrollView | null>,
   _pageWidth: number,
   _pageCount: number,
+  _still: boolean,
 ): void {}

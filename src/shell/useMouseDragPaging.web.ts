@@ -16,6 +16,8 @@ export function useMouseDragPaging(
   scroll: RefObject<ScrollView | null>,
   pageWidth: number,
   pageCount: number,
+  /** Less motion asked for: a released drag snaps to its page without gliding. */
+  still: boolean,
 ): void {
   useEffect(() => {
     const view = scroll.current;
@@ -53,7 +55,7 @@ export function useMouseDragPaging(
       settle = setTimeout(snapOn, SETTLE_MS);
       // Through the scroll view: the browser target puts its own `scrollTo(options)`
       // on the node, in the toolkit's form, in place of the DOM one.
-      view.scrollTo({ x: page * pageWidth, animated: true });
+      view.scrollTo({ x: page * pageWidth, animated: !still });
     };
     // Pictures are native drag sources in a browser; that would steal the drag.
     const noNativeDrag = (event: DragEvent) => event.preventDefault();
@@ -73,5 +75,5 @@ export function useMouseDragPaging(
       node.removeEventListener('pointercancel', release);
       node.removeEventListener('dragstart', noNativeDrag);
     };
-  }, [scroll, pageWidth, pageCount]);
+  }, [scroll, pageWidth, pageCount, still]);
 }
