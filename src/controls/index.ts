@@ -13,5 +13,6 @@ export type { PicturePosition, PictureProps } from './pictureProps';
 export { PillButton } from './PillButton';
 export { SafeAreaPage, SafeAreaRoot, useBottomInset } from './safeArea';
 export { useBackAction } from './useBackAction';
+export { useFocusReturn } from './useFocusReturn';
 export { useLinkOpener } from './useLinkOpener';
 export { useReducedMotion } from './useReducedMotion';

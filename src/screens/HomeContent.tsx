@@ -47,8 +47,10 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   // At least the screen's height, so the map takes what the others leave free.
   column: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 16 },
-  // The panel's row spreads its items across the whole width.
-  panel: { alignSelf: 'stretch' },
+  // The panel's row spreads its items across the whole width. The room above
+  // keeps the location button's focus ring (3 wide, 3 out) inside the
+  // scrolling column, which clips.
+  panel: { alignSelf: 'stretch', paddingTop: 8 },
   // Takes all the height the other items leave free.
   map: { flex: 1, minHeight: MAP_MIN_HEIGHT, alignSelf: 'stretch', marginVertical: 16 },
 });
