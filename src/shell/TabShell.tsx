@@ -78,7 +78,8 @@ export function TabShell({ index }: { index: TabIndex }) {
   const bottomInset = useBottomInset();
   return (
     <View style={styles.page}>
-      <View style={styles.body} ref={body}>
+      {/* The shown screen is the page's main content; the bar is its navigation. */}
+      <View style={styles.body} ref={body} role="main">
         {TABS.map(({ index: tab, label, screen }) => {
           const Screen = tab === index || hiddenDrawn ? screen() : undefined;
           return (
@@ -88,7 +89,7 @@ export function TabShell({ index }: { index: TabIndex }) {
           );
         })}
       </View>
-      <View style={[styles.barArea, { paddingBottom: BAR_GAP + bottomInset }]}>
+      <View style={[styles.barArea, { paddingBottom: BAR_GAP + bottomInset }]} role="navigation">
         <View style={styles.bar} accessibilityRole="tablist">
           {TABS.map(({ index: tab, label, icon }) => (
             <NavBarItem
