@@ -16,3 +16,4 @@ export { useBackAction } from './useBackAction';
 export { useFocusReturn } from './useFocusReturn';
 export { useLinkOpener } from './useLinkOpener';
 export { useReducedMotion } from './useReducedMotion';
+export { useTabBackAction } from './useTabBackAction';

@@ -1,14 +1,14 @@
-import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { afterFrame, useBottomInset } from '../controls';
+import { afterFrame, useBottomInset, useTabBackAction } from '../controls';
 import { DetailScreen, HomeScreen, SettingsScreen } from '../screens';
 import { useReplacedAnotherPage } from './ArrivalContext';
 import { NavBarItem } from './NavBarItem';
 import type { NavIconFile } from './navIcons';
 import type { TabMove } from './tabKeys';
 import { TabPane } from './TabPane';
-import type { TabIndex } from './TabSelector';
+import { INITIAL_TAB, type TabIndex } from './TabSelector';
 import { useTabSelector } from './TabSelectorContext';
 import { colors } from '../theme';
 import { useFocusOnArrival } from './useFocusOnArrival';
@@ -75,6 +75,9 @@ export function TabShell({ index }: { index: TabIndex }) {
     selector.selectTab(target);
     tabs.current[target]?.focus();
   };
+  // Back from Detail or Settings shows Home first, and leaves only from there.
+  const backToHome = useCallback(() => selector.selectTab(INITIAL_TAB), [selector]);
+  useTabBackAction(index !== INITIAL_TAB, backToHome);
   const bottomInset = useBottomInset();
   return (
     <View style={styles.page}>
