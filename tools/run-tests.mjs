@@ -59,6 +59,8 @@ function step(label, command, args) {
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('format', 'npx', ['prettier', '--check', '.']);
 step('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
+// Callers checked again against the browser twins (`.web` first), as the web bundle resolves them.
+step('typecheck (browser twins)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']);
 
 const jestJson = join(out, 'jest.json');
 const jestOk = run('unit and component tests', 'npx', [

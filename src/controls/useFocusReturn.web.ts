@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import type { UseFocusReturn } from './twinHookTypes';
 
 const CONTROL = '[tabindex="0"], button, a[href], input';
 
@@ -18,7 +19,7 @@ function firstShownControl(): HTMLElement | undefined {
  * Tab starts over from the top. This puts it on the shown screen's first
  * control instead, once the trap has had its turn.
  */
-export function useFocusReturn(open: boolean): void {
+export const useFocusReturn = function useFocusReturn(open) {
   useEffect(() => {
     if (!open) return undefined;
     return () => {
@@ -29,4 +30,4 @@ export function useFocusReturn(open: boolean): void {
       });
     };
   }, [open]);
-}
+} satisfies UseFocusReturn;

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 import { runDetached } from '../core';
-import type { UseReducedMotion } from './reducedMotionTypes';
+import type { UseReducedMotion } from './twinHookTypes';
 
 /**
  * The phone's "reduce motion" setting (iOS) or "remove animations" (Android).

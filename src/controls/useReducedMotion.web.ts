@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import type { UseReducedMotion } from './reducedMotionTypes';
+import type { UseReducedMotion } from './twinHookTypes';
 
 const QUERY = '(prefers-reduced-motion: reduce)';
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
+import type { UseTabBackAction } from './twinHookTypes';
 
 /**
  * While `active` (a tab other than Home is shown), the system's back action
@@ -7,7 +8,7 @@ import { BackHandler } from 'react-native';
  * as usual. Only Android has a system back; a shown sheet or dialog takes it
  * first, through its `Modal`.
  */
-export function useTabBackAction(active: boolean, onBack: () => void): void {
+export const useTabBackAction = function useTabBackAction(active, onBack) {
   const back = useRef(onBack);
   useEffect(() => {
     back.current = onBack;
@@ -21,4 +22,4 @@ export function useTabBackAction(active: boolean, onBack: () => void): void {
     });
     return () => subscription.remove();
   }, [active]);
-}
+} satisfies UseTabBackAction;

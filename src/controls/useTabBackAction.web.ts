@@ -1,4 +1,5 @@
 import { useBackAction } from './useBackAction';
+import type { UseTabBackAction } from './twinHookTypes';
 
 /**
  * The browser's Back (a phone browser's back gesture) on a tab other than
@@ -6,6 +7,6 @@ import { useBackAction } from './useBackAction';
  * tab owns one history entry while it is shown, as an open layer does; moving
  * between Detail and Settings keeps that one entry.
  */
-export function useTabBackAction(active: boolean, onBack: () => void): void {
+export const useTabBackAction = function useTabBackAction(active, onBack) {
   useBackAction(active, onBack);
-}
+} satisfies UseTabBackAction;

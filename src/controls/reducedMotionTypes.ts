@@ -1,2 +1,0 @@
-/** Whether the user asked the system for less motion; redraws when that changes. */
-export type UseReducedMotion = () => boolean;
