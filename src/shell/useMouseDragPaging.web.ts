@@ -1,7 +1,7 @@
-import { useEffect, type RefObject } from 'react';
-import type { ScrollView } from 'react-native';
+import { useEffect } from 'react';
 
 import { nearestPage } from './onboardingPaging';
+import type { UseMouseDragPaging } from './twinHookTypes';
 
 // Longest a settling scroll may take before snapping is switched back on anyway
 // (when the pager already rests on a page no scrollend event comes).
@@ -12,13 +12,13 @@ const SETTLE_MS = 700;
  * drag. This drags it by hand: snapping is off while the button is down, and on
  * release the pager glides to the nearest page.
  */
-export function useMouseDragPaging(
-  scroll: RefObject<ScrollView | null>,
-  pageWidth: number,
-  pageCount: number,
+export const useMouseDragPaging = function useMouseDragPaging(
+  scroll,
+  pageWidth,
+  pageCount,
   /** Less motion asked for: a released drag snaps to its page without gliding. */
-  still: boolean,
-): void {
+  still,
+) {
   useEffect(() => {
     const view = scroll.current;
     const node: unknown = view?.getScrollableNode();
@@ -76,4 +76,4 @@ export function useMouseDragPaging(
       node.removeEventListener('dragstart', noNativeDrag);
     };
   }, [scroll, pageWidth, pageCount, still]);
-}
+} satisfies UseMouseDragPaging;
