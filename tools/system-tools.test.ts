@@ -269,7 +269,7 @@ process.exit(step.ok ? 0 : 1);`,
         jest: { ok: true, report: jestReport(10, 0) },
         playwright: { ok: true, report: { stats: { expected: 4, flaky: 1, unexpected: 0 } } },
       },
-      closing: ['18 passed, 0 failed'],
+      closing: ['19 passed, 0 failed'],
     },
     {
       what: 'lint, some tests and a browser test fail',
@@ -282,7 +282,7 @@ process.exit(step.ok ? 0 : 1);`,
         'FAILED: lint',
         'FAILED: unit and component tests (2 failed)',
         'FAILED: browser tests (1 failed)',
-        '13 passed, 4 failed',
+        '14 passed, 4 failed',
       ],
     },
     {
@@ -294,9 +294,10 @@ process.exit(step.ok ? 0 : 1);`,
       },
       closing: [
         'FAILED: typecheck',
+        'FAILED: typecheck (browser twins)',
         'FAILED: unit and component tests (1 failed)',
         'FAILED: browser tests (1 failed)',
-        '7 passed, 3 failed',
+        '7 passed, 4 failed',
       ],
     },
   ])('when $what', ({ steps, closing }) => {
@@ -313,6 +314,6 @@ process.exit(step.ok ? 0 : 1);`,
       env: { STEPS: JSON.stringify(steps), TARNWICK_SKIP_E2E: '1' },
     });
     expect(run.lines.some((line) => line.includes('browser tests'))).toBe(false);
-    expect(run.lines.at(-1)).toBe('5 passed, 0 failed');
+    expect(run.lines.at(-1)).toBe('6 passed, 0 failed');
   });
 });
