@@ -60,7 +60,7 @@ step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('format', 'npx', ['prettier', '--check', '.']);
 step('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
 // Callers checked again against the browser twins (`.web` first), as the web bundle resolves them.
-step('typecheck (browser twins)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']);
+step('typecheck (browser twins)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.browser.json']);
 
 const jestJson = join(out, 'jest.json');
 const jestOk = run('unit and component tests', 'npx', [

@@ -22,7 +22,7 @@ describe('the two type-check passes over a mismatched twin', () => {
   });
 
   it('the browser pass fails on the caller', () => {
-    const { status, output } = typecheck('tsconfig.web.json');
+    const { status, output } = typecheck('tsconfig.browser.json');
     expect(status).not.toBe(0);
     expect(output).toContain('caller.ts(3,22): error TS2554: Expected 2 arguments, but got 1.');
   });
