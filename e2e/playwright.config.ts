@@ -10,7 +10,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  reporter: [['list'], ['json']],
+  // The JSON report goes only to the file the test command names; without one
+  // Playwright would print it after the results.
+  reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : [['list']],
   use: {
     ...phoneDevice,
     browserName: 'chromium',

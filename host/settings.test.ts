@@ -96,7 +96,7 @@ describe('readHostSettings', () => {
   it.each([
     [
       { TARNWICK_ENGINE_USERNAME: 'u' },
-      'the engine password is not set (TARNWICK_ENGINE_PASSWORD)',
+      'the engine password is not set: put "password" in the 0600 JSON file named by TARNWICK_HOST_SETTINGS, or set TARNWICK_ENGINE_PASSWORD',
     ],
     [
       { TARNWICK_ENGINE_USERNAME: 'u', TARNWICK_ENGINE_PASSWORD: 'p\nhold release' },

@@ -90,7 +90,9 @@ function words(text: string | undefined): string[] {
 
 function credential(key: 'username' | 'password', value: string | undefined): string {
   if (value === undefined || value === '') {
-    throw new SettingsError(`the engine ${key} is not set (${KEYS[key]})`);
+    throw new SettingsError(
+      `the engine ${key} is not set: put "${key}" in the 0600 JSON file named by ${SETTINGS_FILE_VARIABLE}, or set ${KEYS[key]}`,
+    );
   }
   // A line break would end the management command early and start another.
   if (/[\u0000-\u001f\u007f]/.test(value)) {

@@ -32,6 +32,7 @@ const projectRoot = join(__dirname, '..');
 const SKIPPED = new Set([
   '.git',
   'node_modules',
+  '.node',
   'android',
   'ios',
   'dist',

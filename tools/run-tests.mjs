@@ -8,7 +8,11 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { continueUnderProjectNode } from './project-node.mjs';
 import { ensureSystemTools } from './system-tools.mjs';
+
+// An older Node runs this again on the project's own (tools/project-node.mjs).
+await continueUnderProjectNode();
 
 const setupProblem = ensureSystemTools();
 if (setupProblem !== undefined) {
@@ -21,8 +25,17 @@ const out = join(root, 'test-results', 'summary');
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
+// Without the project's own tools npx would fetch whatever versions the registry
+// has today and fail on them with unrelated errors.
+if (!existsSync(join(root, 'node_modules', '.bin', 'jest'))) {
+  console.log("the project's packages are not installed: run npm ci first");
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
+
 let passed = 0;
 let failed = 0;
+let skipped = 0;
 /** Each failed step with what it reported, for the closing lines. */
 const failedSteps = [];
 
@@ -56,14 +69,21 @@ function step(label, command, args) {
   }
 }
 
-step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
-step('format', 'npx', ['prettier', '--check', '.']);
-step('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
+step('lint', 'npx', ['--no-install', 'eslint', '.', '--max-warnings', '0']);
+step('format', 'npx', ['--no-install', 'prettier', '--check', '.']);
+step('typecheck', 'npx', ['--no-install', 'tsc', '--noEmit', '-p', '.']);
 // Callers checked again against the browser twins (`.web` first), as the web bundle resolves them.
-step('typecheck (browser twins)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.browser.json']);
+step('typecheck (browser twins)', 'npx', [
+  '--no-install',
+  'tsc',
+  '--noEmit',
+  '-p',
+  'tsconfig.browser.json',
+]);
 
 const jestJson = join(out, 'jest.json');
 const jestOk = run('unit and component tests', 'npx', [
+  '--no-install',
   'jest',
   '--json',
   `--outputFile=${jestJson}`,
@@ -73,6 +93,7 @@ const jestReport = readReport(jestJson);
 if (jestReport !== undefined) {
   passed += jestReport.numPassedTests;
   failed += jestReport.numFailedTests;
+  skipped += (jestReport.numPendingTests ?? 0) + (jestReport.numTodoTests ?? 0);
   // A suite that failed to load has no failed test of its own; count it.
   failed += jestReport.testResults.filter(
     (s) => s.status === 'failed' && s.assertionResults.length === 0,
@@ -87,14 +108,20 @@ if (failed > jestFailedBefore) {
 const e2eConfig = join(root, 'e2e', 'playwright.config.ts');
 if (existsSync(e2eConfig) && process.env.TARNWICK_SKIP_E2E !== '1') {
   const pwJson = join(out, 'playwright.json');
-  const pwOk = run('browser tests', 'npx', ['playwright', 'test', '-c', e2eConfig], {
-    PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
-  });
+  const pwOk = run(
+    'browser tests',
+    'npx',
+    ['--no-install', 'playwright', 'test', '-c', e2eConfig],
+    {
+      PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
+    },
+  );
   const pwFailedBefore = failed;
   const stats = readReport(pwJson)?.stats;
   if (stats !== undefined) {
     passed += stats.expected + stats.flaky;
     failed += stats.unexpected;
+    skipped += stats.skipped ?? 0;
   }
   // A failed global setup or a crashed runner reports no unexpected test.
   if (!pwOk && failed === pwFailedBefore) failed += 1;
@@ -104,5 +131,5 @@ if (existsSync(e2eConfig) && process.env.TARNWICK_SKIP_E2E !== '1') {
 
 console.log('');
 for (const label of failedSteps) console.log(`FAILED: ${label}`);
-console.log(`${passed} passed, ${failed} failed`);
+console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failed === 0 ? 0 : 1);

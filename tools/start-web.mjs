@@ -5,6 +5,11 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 
+import { continueUnderProjectNode } from './project-node.mjs';
+
+// An older Node runs this again on the project's own (tools/project-node.mjs).
+await continueUnderProjectNode();
+
 const DEFAULT_PORT = 8081;
 
 /**
@@ -19,15 +24,18 @@ function portFrom(text) {
 }
 
 /**
- * Whether nothing listens on the port yet; Expo would stop otherwise.
+ * Why the port cannot be listened on (Node's error code, such as EADDRINUSE or
+ * EACCES), or undefined when it can; Expo would stop otherwise.
  * @param {number} port
- * @returns {Promise<boolean>}
+ * @returns {Promise<string | undefined>}
  */
-function isFree(port) {
+function whyNotFree(port) {
   return new Promise((resolve) => {
     const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, () => probe.close(() => resolve(true)));
+    probe.once('error', (/** @type {NodeJS.ErrnoException} */ error) =>
+      resolve(error.code ?? error.message),
+    );
+    probe.listen(port, () => probe.close(() => resolve(undefined)));
   });
 }
 
@@ -36,8 +44,19 @@ if (port === undefined) {
   console.log(`PORT=${process.env.PORT} is not a port number (1 to 65535)`);
   process.exit(1);
 }
-if (!(await isFree(port))) {
+const refusal = await whyNotFree(port);
+if (refusal === 'EADDRINUSE') {
   console.log(`port ${port} is in use; start on another one with: PORT=${port + 1} npm start`);
+  process.exit(1);
+}
+if (refusal === 'EACCES') {
+  console.log(
+    `port ${port} may be opened only by root on this machine; start on a port from 1024 up, for example: PORT=8081 npm start`,
+  );
+  process.exit(1);
+}
+if (refusal !== undefined) {
+  console.log(`port ${port} cannot be opened (${refusal}); start on another one with PORT`);
   process.exit(1);
 }
 const source = process.env.PORT === undefined || process.env.PORT === '' ? 'the default' : 'PORT';

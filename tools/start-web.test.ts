@@ -4,6 +4,8 @@ import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
+import { runsAsRoot } from '../host/testing/asRoot';
+
 // `npm start` as a developer runs it, with an npx of the test's own in front of
 // the real one: it records how Expo would have been started and exits with the
 // status the test gives it.
@@ -32,7 +34,11 @@ process.exit(Number(process.env.EXPO_EXIT ?? '0'));
 
 afterEach(() => rmSync(bin, { recursive: true, force: true }));
 
-function start(env: Readonly<Record<string, string | undefined>>): Promise<{
+/** `asUser` drops root first, as another account runs it. */
+function start(
+  env: Readonly<Record<string, string | undefined>>,
+  asUser = false,
+): Promise<{
   status: number | null;
   lines: string[];
 }> {
@@ -44,6 +50,7 @@ function start(env: Readonly<Record<string, string | undefined>>): Promise<{
         ...env,
         PATH: `${bin}${delimiter}${process.env.PATH ?? ''}`,
       },
+      ...(asUser && runsAsRoot ? { uid: 65534, gid: 65534 } : {}),
     });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
@@ -134,6 +141,17 @@ describe('npm start', () => {
       expect(run.status).toBe(1);
       expect(() => readFileSync(expoLog)).toThrow();
     });
+  });
+
+  it('names the permission, not a busy port, for a port only root may open', async () => {
+    chmodSync(bin, 0o755);
+    const run = await start({ PORT: '80' }, true);
+
+    expect(run.lines).toEqual([
+      'port 80 may be opened only by root on this machine; start on a port from 1024 up, for example: PORT=8081 npm start',
+    ]);
+    expect(run.status).toBe(1);
+    expect(() => readFileSync(expoLog)).toThrow();
   });
 
   it.each(['http', '80a', '0', '65536', '-1', '8081.5'])(

@@ -3,13 +3,16 @@
 // As root with apt-get at hand the missing ones are installed; anyone else gets
 // one line with the command to run, instead of dozens of failing browser tests.
 //
-//   node tools/system-tools.mjs      check (and install as root), exit 1 if still missing
+//   node tools/system-tools.mjs      check (and install as root), exit 1 if still missing;
+//                                    the project's Node too (tools/project-node.mjs)
 //
 // `npm test` (tools/run-tests.mjs) and `.ci/run` both go through `ensureSystemTools`.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { ensureProjectNode } from './project-node.mjs';
 
 /**
  * One row per program: the command looked up on PATH, the Debian package that
@@ -148,6 +151,11 @@ if (process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.
   const problem = ensureSystemTools();
   if (problem !== undefined) {
     console.log(problem);
+    process.exit(1);
+  }
+  const node = ensureProjectNode();
+  if ('problem' in node) {
+    console.log(node.problem);
     process.exit(1);
   }
 }

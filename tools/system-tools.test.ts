@@ -34,9 +34,10 @@ beforeEach(() => {
   // Open to the unprivileged user that stands in for a normal account.
   chmodSync(scratch, 0o755);
   mkdirSync(join(scratch, 'tools'));
-  for (const file of ['run-tests.mjs', 'system-tools.mjs']) {
+  for (const file of ['run-tests.mjs', 'system-tools.mjs', 'project-node.mjs']) {
     copyFileSync(join(tools, file), join(scratch, 'tools', file));
   }
+  copyFileSync(join(tools, '..', '.nvmrc'), join(scratch, '.nvmrc'));
   bin = join(scratch, 'bin');
   mkdirSync(bin);
   aptLog = join(scratch, 'apt.log');
@@ -232,7 +233,10 @@ describe('the closing lines of the test command', () => {
     standIn(
       'npx',
       `const fs = require('node:fs');
-const [program, ...args] = process.argv.slice(2);
+const words = process.argv.slice(2);
+// npx's own options come before the program; the test command must never let npx fetch one.
+if (words[0] !== '--no-install') process.exit(99);
+const [program, ...args] = words.slice(1);
 const spec = JSON.parse(process.env.STEPS);
 const step = spec[program] ?? { ok: true };
 if (program === 'jest' && step.report !== undefined) {
@@ -246,9 +250,11 @@ process.exit(step.ok ? 0 : 1);`,
     );
   }
 
-  const jestReport = (passed: number, failedTests: number, brokenSuites = 0) => ({
+  const jestReport = (passed: number, failedTests: number, brokenSuites = 0, pending = 0) => ({
     numPassedTests: passed,
     numFailedTests: failedTests,
+    numPendingTests: pending,
+    numTodoTests: 0,
     testResults: Array.from({ length: brokenSuites }, () => ({
       status: 'failed',
       assertionResults: [],
@@ -258,6 +264,9 @@ process.exit(step.ok ? 0 : 1);`,
   beforeEach(() => {
     for (const command of ['chromium', ...TUNNEL_COMMANDS]) standIn(command);
     fakeNpx();
+    // What npm ci leaves: the project's own jest.
+    mkdirSync(join(scratch, 'node_modules', '.bin'), { recursive: true });
+    writeFileSync(join(scratch, 'node_modules', '.bin', 'jest'), '');
     mkdirSync(join(scratch, 'e2e'));
     writeFileSync(join(scratch, 'e2e', 'playwright.config.ts'), '');
   });
@@ -269,7 +278,18 @@ process.exit(step.ok ? 0 : 1);`,
         jest: { ok: true, report: jestReport(10, 0) },
         playwright: { ok: true, report: { stats: { expected: 4, flaky: 1, unexpected: 0 } } },
       },
-      closing: ['19 passed, 0 failed'],
+      closing: ['19 passed, 0 failed, 0 skipped'],
+    },
+    {
+      what: 'root-only tests skip themselves',
+      steps: {
+        jest: { ok: true, report: jestReport(10, 0, 0, 3) },
+        playwright: {
+          ok: true,
+          report: { stats: { expected: 4, flaky: 0, unexpected: 0, skipped: 38 } },
+        },
+      },
+      closing: ['18 passed, 0 failed, 41 skipped'],
     },
     {
       what: 'lint, some tests and a browser test fail',
@@ -282,7 +302,7 @@ process.exit(step.ok ? 0 : 1);`,
         'FAILED: lint',
         'FAILED: unit and component tests (2 failed)',
         'FAILED: browser tests (1 failed)',
-        '14 passed, 4 failed',
+        '14 passed, 4 failed, 0 skipped',
       ],
     },
     {
@@ -297,7 +317,7 @@ process.exit(step.ok ? 0 : 1);`,
         'FAILED: typecheck (browser twins)',
         'FAILED: unit and component tests (1 failed)',
         'FAILED: browser tests (1 failed)',
-        '7 passed, 4 failed',
+        '7 passed, 4 failed, 0 skipped',
       ],
     },
   ])('when $what', ({ steps, closing }) => {
@@ -314,6 +334,18 @@ process.exit(step.ok ? 0 : 1);`,
       env: { STEPS: JSON.stringify(steps), TARNWICK_SKIP_E2E: '1' },
     });
     expect(run.lines.some((line) => line.includes('browser tests'))).toBe(false);
-    expect(run.lines.at(-1)).toBe('6 passed, 0 failed');
+    expect(run.lines.at(-1)).toBe('6 passed, 0 failed, 0 skipped');
+  });
+
+  it('stops before any step, naming npm ci, when the packages are not installed', () => {
+    rmSync(join(scratch, 'node_modules'), { recursive: true });
+
+    const run = runScript('run-tests.mjs', { env: { STEPS: '{}' } });
+
+    expect(run.lines).toEqual([
+      "the project's packages are not installed: run npm ci first",
+      '0 passed, 1 failed',
+    ]);
+    expect(run.status).toBe(1);
   });
 });

@@ -1,33 +1,33 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
+import { webExportDigest } from '../../tools/webExportDigest';
 
 export const root = resolve(__dirname, '..', '..');
 export const webDist = join(root, 'dist');
+/** The digest of the inputs the export in `dist/` was built from. */
+const builtFrom = join(webDist, '.inputs-digest');
 
-function newestMtime(dir: string): number {
-  let newest = 0;
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    const stat = statSync(path);
-    newest = Math.max(newest, stat.isDirectory() ? newestMtime(path) : stat.mtimeMs);
-  }
-  return newest;
-}
-
-/** Builds the web export once per run, unless it is newer than every source file. */
+/** Builds the web export once per run, unless `dist/` was built from these very inputs. */
 export default function globalSetup(): void {
-  const marker = join(webDist, 'index.html');
-  const sources = Math.max(
-    newestMtime(join(root, 'src')),
-    newestMtime(join(root, 'assets')),
-    newestMtime(join(root, 'public')),
-  );
-  if (existsSync(marker) && statSync(marker).mtimeMs > sources) return;
+  const env = { ...process.env, TARNWICK_WEB: '1', EXPO_OFFLINE: '1', CI: '1' };
+  const digest = webExportDigest(root, env);
+  if (existsSync(builtFrom) && readFileSync(builtFrom, 'utf8') === digest) return;
+  // A failed build must not leave an old digest beside a half-written export.
+  rmSync(builtFrom, { force: true });
   mkdirSync(webDist, { recursive: true });
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDist], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, TARNWICK_WEB: '1', EXPO_OFFLINE: '1', CI: '1' },
-  });
+  console.log('building the web export for the browser tests');
+  const build = spawnSync(
+    'npx',
+    ['--no-install', 'expo', 'export', '--platform', 'web', '--output-dir', webDist],
+    { cwd: root, env, encoding: 'utf8' },
+  );
+  // A good build's list of bundles and assets says nothing a reader of the run needs.
+  if (build.status !== 0) {
+    process.stdout.write(build.stdout);
+    process.stderr.write(build.stderr);
+    throw new Error(`the web export failed (status ${String(build.status)})`);
+  }
+  writeFileSync(builtFrom, digest);
 }

@@ -16,6 +16,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
   type ViewStyle,
 } from 'react-native';
 
@@ -102,7 +103,7 @@ class Reading {
 /** The catalog's rows, only those near the viewport drawn, each at its own offset. */
 function WindowedRows({ configs, estimatedHeight, onPick, list }: WindowedRowsProps) {
   const [viewport] = useState(() => new Reading());
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
   // The row that has the keyboard focus stays drawn wherever the list is
   // scrolled, so the focus never falls to the page's body with it.
   const [focusedRow, setFocusedRow] = useState<number | undefined>(undefined);

@@ -1,4 +1,4 @@
-import { AppRegistry } from 'react-native';
+import { AppRegistry, type RootTag } from 'react-native';
 
 import type { RegisterRoot } from './registerRootTypes';
 
@@ -18,5 +18,8 @@ export const registerRoot = function registerRoot(component) {
     return;
   }
   AppRegistry.registerComponent('main', () => component);
-  AppRegistry.runApplication('main', { rootTag: document.getElementById('root') });
+  // The browser toolkit mounts into an element; React Native's types know only
+  // the native root's number.
+  const rootTag = document.getElementById('root') as unknown as RootTag;
+  AppRegistry.runApplication('main', { rootTag, initialProps: {} });
 } satisfies RegisterRoot;

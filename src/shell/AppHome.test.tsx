@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { BackHandler, type HardwareBackPressEvent } from 'react-native';
+import { BackHandler } from 'react-native';
 
 import { makeTestFacilities, renderWithServices } from '../services/testing';
 import { setDeveloperLogSink } from '../core';
@@ -197,7 +197,8 @@ describe('tab shell', () => {
   it.each(['Detail', 'Settings'])(
     "takes Android's back on %s to Home, and leaves it to the system on Home",
     async (name) => {
-      const handlers = new Set<(event: HardwareBackPressEvent) => boolean | null | undefined>();
+      type BackPress = Parameters<typeof BackHandler.addEventListener>[1];
+      const handlers = new Set<BackPress>();
       const spy = jest
         .spyOn(BackHandler, 'addEventListener')
         .mockImplementation((_event, handler) => {

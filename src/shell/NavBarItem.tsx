@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { focusRing, Picture } from '../controls';
 import { runDetached } from '../core';
@@ -15,7 +15,7 @@ export interface NavBarItemProps {
   readonly onPress: () => void;
   /** An arrow, Home or End key pressed on this tab (keyboards only). */
   readonly onMove?: (to: TabMove) => void;
-  readonly ref?: Ref<View>;
+  readonly ref?: Ref<HostInstance>;
 }
 
 /** One bar button: the icon in its own colours, and the white dot when selected. */

@@ -6,6 +6,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 
 import { useReducedMotion } from '../controls';
@@ -29,7 +30,7 @@ export function OnboardingPager({
   pages: readonly OnboardingPageContent[];
   ref: Ref<PagerHandle>;
 }) {
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const position = useRef(0);
   const screenSize = useWindowDimensions();
   const [pageWidth, setPageWidth] = useState(screenSize.width);

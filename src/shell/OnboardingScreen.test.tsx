@@ -68,6 +68,14 @@ const press = async (name: string) => {
     await Promise.resolve();
   });
 };
+/**
+ * The tab shell, and the two screens it builds a frame after it shows, so that
+ * no update of the shell lands after the test.
+ */
+async function shellShown() {
+  expect(await screen.findByRole('tab', { name: 'Home' })).toBeOnTheScreen();
+  await waitFor(() => expect(screenLife.mounts.Detail + screenLife.mounts.Settings).toBe(2));
+}
 const lastGlide = () => scrollTo.mock.calls.at(-1)?.[0];
 const storedFlag = (storage: MemoryKeyValueStorage) => storage.values('info').get('onboard');
 
@@ -125,7 +133,7 @@ describe('introduction', () => {
     expect(storedFlag(storage)).toBeUndefined();
 
     await press('Next');
-    expect(await screen.findByRole('tab', { name: 'Home' })).toBeOnTheScreen();
+    await shellShown();
     expect(storedFlag(storage)).toBe(false);
     expect(screen.getByRole('tab', { selected: true })).toHaveAccessibleName('Home');
     expect(screen.queryByText('Fast.', ANY_PAGE)).toBeNull();
@@ -153,7 +161,7 @@ describe('introduction', () => {
 
     await press('Skip');
 
-    expect(await screen.findByRole('tab', { name: 'Home' })).toBeOnTheScreen();
+    await shellShown();
     expect(storedFlag(storage)).toBe(false);
     expect(screen.getByRole('tab', { selected: true })).toHaveAccessibleName('Home');
   });
@@ -167,7 +175,7 @@ describe('introduction', () => {
     expect(screen.getByText('Fast.', ANY_PAGE)).toBeOnTheScreen();
 
     await release(storage);
-    expect(await screen.findByRole('tab', { name: 'Home' })).toBeOnTheScreen();
+    await shellShown();
     // The second write lands after the fresh page is up; that page stays.
     await release(storage);
     // Its hidden screens are drawn once its first frame is on the screen.
@@ -181,7 +189,7 @@ describe('introduction', () => {
 
     await press('Skip');
 
-    expect(await screen.findByRole('tab', { name: 'Home' })).toBeOnTheScreen();
+    await shellShown();
     expect(screen.queryByText('Fast.', ANY_PAGE)).toBeNull();
     expect(escaped).toEqual([expect.objectContaining({ message: 'cannot write "onboard"' })]);
     expect(storedFlag(storage)).toBeUndefined();

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 
 import { afterFrame, useBottomInset, useTabBackAction } from '../controls';
 import { DetailScreen, HomeScreen, SettingsScreen } from '../screens';
@@ -66,8 +66,8 @@ function useHiddenScreensDrawn(index: TabIndex): boolean {
 export function TabShell({ index }: { index: TabIndex }) {
   const selector = useTabSelector();
   const hiddenDrawn = useHiddenScreensDrawn(index);
-  const tabs = useRef<(View | null)[]>([]);
-  const body = useRef<View>(null);
+  const tabs = useRef<(HostInstance | null)[]>([]);
+  const body = useRef<HostInstance>(null);
   useFocusOnArrival(useReplacedAnotherPage(), body);
   // The tab a key moves to is shown at once and takes the focus.
   const move = (from: TabIndex, to: TabMove) => {

@@ -36,5 +36,7 @@ export const tabKeys = function tabKeys(press, move) {
     event.preventDefault();
     if (!event.repeat) press();
   };
-  return { onKeyDown } as Partial<PressableProps>;
+  // The browser toolkit hands a Pressable the DOM's key events; React Native's
+  // own types have no key events on it.
+  return { onKeyDown } as unknown as Partial<PressableProps>;
 } satisfies TabKeys;

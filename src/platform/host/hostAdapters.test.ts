@@ -11,6 +11,13 @@ import {
   madeAtFirstUse,
   makeHostFacilities,
 } from './hostFacilities';
+import { captureReports } from '../../core/testing';
+
+// A dropped or refused link is logged on purpose in many cases here, some of it
+// while a test's channels close after it; the log goes to the test file, not
+// the console.
+const reports = captureReports();
+afterAll(() => reports.restore());
 
 /** Plays the host's end of the socket: the test answers each request by hand. */
 class FakeHost {

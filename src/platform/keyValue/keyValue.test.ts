@@ -87,6 +87,7 @@ describe('the phone box', () => {
 describe('the browser box', () => {
   afterEach(() => {
     delete (globalThis as { localStorage?: unknown }).localStorage;
+    delete (Object.getPrototypeOf(globalThis) as { localStorage?: unknown }).localStorage;
   });
 
   it('keeps its entries under the container name', async () => {
@@ -116,8 +117,10 @@ describe('the browser box', () => {
     ['there is no localStorage', () => undefined, (waiting) => expect(waiting).resolves.toBeNull()],
     [
       'the browser refuses even a look at localStorage',
+      // On the global's prototype: Node's script contexts hide what an own
+      // getter of the global throws (from Node 26 on).
       () =>
-        Object.defineProperty(globalThis, 'localStorage', {
+        Object.defineProperty(Object.getPrototypeOf(globalThis), 'localStorage', {
           configurable: true,
           get: () => {
             throw new Error('SecurityError: access is denied');
