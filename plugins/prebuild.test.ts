@@ -20,8 +20,7 @@ import { dirname, join, relative, sep } from 'node:path';
 import plist, { type PlistObject, type PlistValue } from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { installedBundleVersion } from '../src/locations/DefaultLocation';
-import { appVersionName } from '../src/screens/appVersion';
+import { appVersionName, installedBundleVersion } from '../src/config/buildFacts';
 import { ENGINE_ABIS, ENGINE_LIBRARY_FILES } from './engineLibraries';
 
 // Each prebuild takes a few seconds; a loaded machine can take many times that.

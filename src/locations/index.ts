@@ -5,7 +5,7 @@ export { ServerCatalog } from './ServerCatalog';
 export type { ServerCatalogMap } from './ServerCatalog';
 export { ServerEntry } from './ServerEntry';
 export type { ServerEntryMap } from './ServerEntry';
-export { DefaultLocation, installedBundleVersion } from './DefaultLocation';
+export { DefaultLocation } from './DefaultLocation';
 export { announcesNewerRelease, applyInitialChoice, initialChoice } from './initialChoice';
 export { catalogRequested, LocationController, locationStatesEqual } from './LocationController';
 export type {

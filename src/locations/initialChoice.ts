@@ -1,5 +1,5 @@
 import type { CurrentLocation } from './CurrentLocation';
-import { installedBundleVersion } from './DefaultLocation';
+import { installedBundleVersion } from '../config';
 import type { ServerCatalog } from './ServerCatalog';
 import type { ServerEntry } from './ServerEntry';
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useAppServices } from '../services';
 import { useLinkOpener } from '../controls';
 import { runDetached } from '../core';
-import { appVersionName } from './appVersion';
+import { appVersionName } from '../config';
 import { ScrollingPage } from './ScrollingPage';
 import { colors, screenLook, typography } from '../theme';
 

@@ -1,4 +1,3 @@
-export { appVersionName } from './appVersion';
 export { DetailScreen } from './DetailScreen';
 export { formatMegabytes } from './formatMegabytes';
 export { HomeContent } from './HomeContent';

@@ -1,4 +1,4 @@
-import { appVersionName } from './appVersion';
+import { appVersionName } from '../config';
 
 export const supportMailSubject = 'Tarnwick VPN';
 
