@@ -119,32 +119,47 @@ export function requestIdOf(text: string): number | undefined {
   return isRecord(value) && value.kind === 'request' && isCount(value.id) ? value.id : undefined;
 }
 
+type RequestFields = Readonly<Record<string, unknown>>;
+
+/**
+ * One reader per operation, keyed by every operation's name: an operation
+ * added to `HostOperation` without a reader here does not compile, so the
+ * host cannot refuse a new request silently as unknown.
+ */
+const REQUEST_READERS: {
+  readonly [Op in HostOperation['op']]: (
+    value: RequestFields,
+    id: number,
+  ) => Extract<HostRequest, { op: Op }> | undefined;
+} = {
+  initialize: (_value, id) => ({ kind: 'request', id, op: 'initialize' }),
+  disconnect: (_value, id) => ({ kind: 'request', id, op: 'disconnect' }),
+  stage: (_value, id) => ({ kind: 'request', id, op: 'stage' }),
+  status: (_value, id) => ({ kind: 'request', id, op: 'status' }),
+  connect: (value, id) =>
+    typeof value.config === 'string' && typeof value.name === 'string'
+      ? { kind: 'request', id, op: 'connect', config: value.config, name: value.name }
+      : undefined,
+  pingStart: (value, id) =>
+    isPingOptions(value.options)
+      ? { kind: 'request', id, op: 'pingStart', options: value.options }
+      : undefined,
+  pingStop: (value, id) =>
+    isCount(value.session)
+      ? { kind: 'request', id, op: 'pingStop', session: value.session }
+      : undefined,
+};
+
+function isOperationName(op: unknown): op is HostOperation['op'] {
+  return typeof op === 'string' && Object.hasOwn(REQUEST_READERS, op);
+}
+
 /** Reads one request as the host receives it; undefined for anything malformed. */
 export function parseHostRequest(text: string): HostRequest | undefined {
   const value = parseJson(text);
   if (!isRecord(value) || value.kind !== 'request' || !isCount(value.id)) return undefined;
-  const id = value.id;
-  switch (value.op) {
-    case 'initialize':
-    case 'disconnect':
-    case 'stage':
-    case 'status':
-      return { kind: 'request', id, op: value.op };
-    case 'connect':
-      return typeof value.config === 'string' && typeof value.name === 'string'
-        ? { kind: 'request', id, op: 'connect', config: value.config, name: value.name }
-        : undefined;
-    case 'pingStart':
-      return isPingOptions(value.options)
-        ? { kind: 'request', id, op: 'pingStart', options: value.options }
-        : undefined;
-    case 'pingStop':
-      return isCount(value.session)
-        ? { kind: 'request', id, op: 'pingStop', session: value.session }
-        : undefined;
-    default:
-      return undefined;
-  }
+  const op = value.op;
+  return isOperationName(op) ? REQUEST_READERS[op](value, value.id) : undefined;
 }
 
 /** Reads one message as the app receives it; undefined for anything malformed. */

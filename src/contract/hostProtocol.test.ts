@@ -1,0 +1,39 @@
+import { parseHostRequest, type HostOperation } from './hostProtocol';
+
+const request = (fields: object) => JSON.stringify({ kind: 'request', id: 7, ...fields });
+
+const ping = { host: '127.0.0.1', intervalMs: 1000, timeoutMs: 1000, ttl: 64 };
+
+// One well-formed request per operation: the reader is keyed by every name.
+const operations: readonly HostOperation[] = [
+  { op: 'initialize' },
+  { op: 'connect', config: 'client', name: 'Zürich' },
+  { op: 'disconnect' },
+  { op: 'stage' },
+  { op: 'status' },
+  { op: 'pingStart', options: ping },
+  { op: 'pingStop', session: 3 },
+];
+
+describe('parseHostRequest', () => {
+  it.each(operations.map((operation) => [operation.op, operation] as const))(
+    'reads a %s request',
+    (_op, operation) => {
+      expect(parseHostRequest(request(operation))).toEqual({
+        kind: 'request',
+        id: 7,
+        ...operation,
+      });
+    },
+  );
+
+  it.each([
+    ['an unknown operation', { op: 'shutdown' }],
+    ['a name every object has', { op: 'toString' }],
+    ['a prototype key', { op: '__proto__' }],
+    ['connect without a name', { op: 'connect', config: 'client' }],
+    ['pingStop without a session', { op: 'pingStop' }],
+  ])('refuses %s', (_what, fields) => {
+    expect(parseHostRequest(request(fields))).toBeUndefined();
+  });
+});
