@@ -1,5 +1,6 @@
 import type { CurrentLocation } from './CurrentLocation';
-import { installedBundleVersion } from '../config';
+// The build facts alone: the folder's index also reads Expo's settings, which logic must not load.
+import { installedBundleVersion } from '../config/buildFacts';
 import type { ServerCatalog } from './ServerCatalog';
 import type { ServerEntry } from './ServerEntry';
 

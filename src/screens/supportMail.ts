@@ -1,4 +1,5 @@
-import { appVersionName } from '../config';
+// The build facts alone: the folder's index also reads Expo's settings, which plain Node cannot load.
+import { appVersionName } from '../config/buildFacts';
 
 export const supportMailSubject = 'Tarnwick VPN';
 
