@@ -11,11 +11,11 @@ export const ENGINE_ABIS = ['arm64-v8a', 'armeabi-v7a', 'x86', 'x86_64'] as cons
 export const ENGINE_LIBRARY_FILES = ['libovpnexec.so', 'libovpnutil.so'] as const;
 
 /** Every required file, relative to a jniLibs folder. */
-export function engineLibraryPaths(): string[] {
+function engineLibraryPaths(): string[] {
   return ENGINE_ABIS.flatMap((abi) => ENGINE_LIBRARY_FILES.map((file) => `${abi}/${file}`));
 }
 
-export class MissingEngineLibraryError extends Error {
+class MissingEngineLibraryError extends Error {
   override readonly name = 'MissingEngineLibraryError';
 }
 

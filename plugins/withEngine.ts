@@ -21,23 +21,23 @@ export interface EngineLibrariesOption {
 }
 
 /** The permissions the engine needs: its foreground-service notification and the special-use service. */
-export const ENGINE_PERMISSIONS = [
+const ENGINE_PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
 ] as const;
 
 /** What the project template asks for and this app never uses. */
-export const BLOCKED_PERMISSIONS = [
+const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ] as const;
 
-export const ENGINE_SERVICE = 'de.blinkt.openvpn.core.OpenVPNService';
-export const SPECIAL_USE_PROPERTY = 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE';
+const ENGINE_SERVICE = 'de.blinkt.openvpn.core.OpenVPNService';
+const SPECIAL_USE_PROPERTY = 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE';
 // Play's review reads this text to judge the special-use foreground service.
-export const SPECIAL_USE_SUBTYPE =
+const SPECIAL_USE_SUBTYPE =
   'vpn: keeps the user-started VPN tunnel running while the app is in the background';
 
 const VPN_LIB_MARK = "include ':vpnLib'";

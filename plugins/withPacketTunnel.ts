@@ -7,14 +7,14 @@ import { withPodfile, type ConfigPlugin } from 'expo/config-plugins';
 import { appGroupIdentifier, extensionBundleIdentifier } from '../src/config/identifiers';
 
 /** The extension's sources (Swift, Info.plist) live here, outside the generated `ios/` folder. */
-export const PACKET_TUNNEL_DIRECTORY = 'targets/PacketTunnel';
-export const PACKET_TUNNEL_TARGET = 'PacketTunnel';
+const PACKET_TUNNEL_DIRECTORY = 'targets/PacketTunnel';
+const PACKET_TUNNEL_TARGET = 'PacketTunnel';
 /** The OpenVPN client library the provider runs; the engine's iOS side expects it. */
-export const OPENVPN_ADAPTER_POD =
+const OPENVPN_ADAPTER_POD =
   "pod 'OpenVPNAdapter', :git => 'https://github.com/ss-abramchuk/OpenVPNAdapter.git', :tag => '0.8.0'";
 
 /** Both the app and its extension: the packet tunnel, the shared app group and the Personal VPN API. */
-export function tunnelEntitlements(appIdentifier: string) {
+function tunnelEntitlements(appIdentifier: string) {
   return {
     'com.apple.developer.networking.networkextension': ['packet-tunnel-provider' as const],
     'com.apple.developer.networking.vpn.api': ['allow-vpn' as const],

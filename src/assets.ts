@@ -16,8 +16,6 @@ export const icons = {
   'up.svg': require('../assets/icons/up.svg') as PictureSource,
 } as const;
 
-export type IconFile = keyof typeof icons;
-
 /** Every icon is drawn on a 24 by 24 grid; shown at that size it is not scaled. */
 export const ICON_SIZE = 24;
 

@@ -53,7 +53,7 @@ export interface HostResultOf {
   readonly pingStop: null;
 }
 
-export type HostResponse =
+type HostResponse =
   | { readonly kind: 'response'; readonly id: number; readonly ok: true; readonly value: unknown }
   | { readonly kind: 'response'; readonly id: number; readonly ok: false; readonly error: string };
 
@@ -71,7 +71,7 @@ function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
 
-export function isEngineStage(value: unknown): value is EngineStage {
+function isEngineStage(value: unknown): value is EngineStage {
   return typeof value === 'string' && (ENGINE_STAGES as readonly string[]).includes(value);
 }
 

@@ -1,7 +1,5 @@
 import type { FocusRing } from './focusRingTypes';
 
-export type { FocusRingKind } from './focusRingTypes';
-
 /**
  * Phones draw their own focus for hardware keyboards and screen readers;
  * nothing to add.

@@ -3,8 +3,6 @@ import type { PressableProps } from 'react-native';
 import { colors } from '../theme';
 import type { FocusRing } from './focusRingTypes';
 
-export type { FocusRingKind } from './focusRingTypes';
-
 /**
  * How soon after a key press a focus counts as the key's doing: Tab and the
  * tab bar's arrows move the focus within the same task; a dialog that opens

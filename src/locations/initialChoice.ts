@@ -8,7 +8,7 @@ import type { ServerEntry } from './ServerEntry';
  * The entry to start with: the first whose name equals the remembered one
  * exactly (letter case counts), else the first entry; none for an empty catalog.
  */
-export function initialChoice(
+function initialChoice(
   catalog: ServerCatalog,
   storedName: string | undefined,
 ): ServerEntry | undefined {

@@ -13,7 +13,7 @@ import { screenLook } from '../theme';
  * sideways, a browser zoomed to 400 %) the column scrolls instead, so the
  * connect button is never squeezed under the tab bar.
  */
-export const MAP_MIN_HEIGHT = 96;
+const MAP_MIN_HEIGHT = 96;
 
 /**
  * The home column. It does not watch the connection itself: the location

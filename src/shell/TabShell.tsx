@@ -42,7 +42,7 @@ const TABS: readonly Tab[] = [
   },
 ];
 
-export const BAR_HEIGHT = 50;
+const BAR_HEIGHT = 50;
 const BAR_GAP = 16;
 
 /**

@@ -11,7 +11,7 @@ export type FetchText = (url: string) => Promise<string | undefined>;
  * fetch "http://host/https/x" in clear text and would take an inline
  * configuration that merely mentions an https address for a URL.
  */
-export function isDownloadPath(path: string): boolean {
+function isDownloadPath(path: string): boolean {
   return /^https:\/\//i.test(path);
 }
 
