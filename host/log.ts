@@ -23,7 +23,7 @@ function escapeOne(char: string): string {
 }
 
 /** The text with every control character written as a visible escape. */
-export function escapeControls(text: string): string {
+function escapeControls(text: string): string {
   return text.replace(UNSAFE, escapeOne);
 }
 

@@ -18,7 +18,7 @@ import { basename, dirname, join, resolve, sep } from 'node:path';
 
 import { errorMessage } from '../src/core';
 
-export class PrivatePathError extends Error {
+class PrivatePathError extends Error {
   override readonly name = 'PrivatePathError';
 }
 

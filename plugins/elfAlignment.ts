@@ -6,7 +6,7 @@
  * are not.
  */
 
-export const PAGE_SIZE_16K = 16 * 1024;
+const PAGE_SIZE_16K = 16 * 1024;
 
 const PT_LOAD = 1;
 

@@ -11,28 +11,24 @@ import { alignmentFault, ElfFormatError } from './elfAlignment';
  * initialiser on every connect (without it the first connect crashes).
  */
 export const ENGINE_ABIS = ['arm64-v8a', 'armeabi-v7a', 'x86', 'x86_64'] as const;
-export const ENGINE_LIBRARY_FILES = [
-  'libovpnexec.so',
-  'libovpnutil.so',
-  'libosslspeedtest.so',
-] as const;
+const ENGINE_LIBRARY_FILES = ['libovpnexec.so', 'libovpnutil.so', 'libosslspeedtest.so'] as const;
 
 /**
  * The ABIs whose libraries must load with 16 KB pages: Android uses such
  * pages only on 64-bit devices, and Google Play checks only these.
  */
-export const PAGE_ALIGNED_ABIS: readonly (typeof ENGINE_ABIS)[number][] = ['arm64-v8a', 'x86_64'];
+const PAGE_ALIGNED_ABIS: readonly (typeof ENGINE_ABIS)[number][] = ['arm64-v8a', 'x86_64'];
 
 /** Every required file, relative to a jniLibs folder. */
-export function engineLibraryPaths(): string[] {
+function engineLibraryPaths(): string[] {
   return ENGINE_ABIS.flatMap((abi) => ENGINE_LIBRARY_FILES.map((file) => `${abi}/${file}`));
 }
 
-export class MissingEngineLibraryError extends Error {
+class MissingEngineLibraryError extends Error {
   override readonly name = 'MissingEngineLibraryError';
 }
 
-export class MisalignedEngineLibraryError extends Error {
+class MisalignedEngineLibraryError extends Error {
   override readonly name = 'MisalignedEngineLibraryError';
 }
 

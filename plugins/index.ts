@@ -1,7 +1,6 @@
 // What app.config.ts loads: the config plugins, the build settings' pure
 // parts and the version the app shows, so the stores see the same one.
-export { installedBundleVersion } from '../src/locations/DefaultLocation';
-export { appVersionName } from '../src/screens/appVersion';
+export { appVersionName, installedBundleVersion } from '../src/config/buildFacts';
 export { defaultBuildSettings } from '../src/config/buildSettings';
 export { readPlatformIdentifiers } from '../src/config/identifiers';
 export { BRAND, withBrand } from './withBrand';

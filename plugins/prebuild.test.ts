@@ -10,8 +10,7 @@ import { dirname, join, sep } from 'node:path';
 import plist, { type PlistObject, type PlistValue } from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { installedBundleVersion } from '../src/locations/DefaultLocation';
-import { appVersionName } from '../src/screens/appVersion';
+import { appVersionName, installedBundleVersion } from '../src/config/buildFacts';
 import { elfFixture, PT_LOAD } from './elfFixture';
 import { ENGINE_ABIS } from './engineLibraries';
 import {

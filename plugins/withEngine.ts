@@ -21,14 +21,14 @@ export interface EngineLibrariesOption {
 }
 
 /** The permissions the engine needs: its foreground-service notification and the special-use service. */
-export const ENGINE_PERMISSIONS = [
+const ENGINE_PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
 ] as const;
 
 /** What the project template asks for and this app never uses. */
-export const BLOCKED_PERMISSIONS = [
+const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',

@@ -1,6 +1,6 @@
 import { withAndroidManifest, withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 
-export interface LinkQueriesOption {
+interface LinkQueriesOption {
   /** The schemes the launcher hands to other apps, without the colon. */
   readonly schemes: readonly string[];
 }

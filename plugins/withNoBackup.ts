@@ -9,7 +9,7 @@ import {
 } from 'expo/config-plugins';
 
 /** Every domain of the app's data that Android's backup and transfer rules name. */
-export const BACKUP_DOMAINS = [
+const BACKUP_DOMAINS = [
   'root',
   'file',
   'database',
@@ -21,13 +21,13 @@ export const BACKUP_DOMAINS = [
   'device_sharedpref',
 ] as const;
 
-export const DATA_EXTRACTION_RULES = 'data_extraction_rules';
+const DATA_EXTRACTION_RULES = 'data_extraction_rules';
 
 /**
  * Android 12+ rules: nothing goes to a cloud backup and nothing moves to a
  * new device. `allowBackup="false"` alone stops only the cloud backup there.
  */
-export function dataExtractionRules(): string {
+function dataExtractionRules(): string {
   const excluded = BACKUP_DOMAINS.map(
     (domain) => `    <exclude domain="${domain}" path="." />`,
   ).join('\n');

@@ -35,12 +35,12 @@ export function phoneEngineOf(value: string | undefined): PhoneEngine {
   }
 }
 
-export const OWN_ENGINE_PACKAGE = 'com.pellamar.tarnwick.engine';
+const OWN_ENGINE_PACKAGE = 'com.pellamar.tarnwick.engine';
 export const OWN_ENGINE_SERVICE = `${OWN_ENGINE_PACKAGE}.TarnwickVpnService`;
 /** Where the generated extension sources go; git ignores it, prebuild rewrites or removes it. */
 export const OWN_ENGINE_IOS_DIRECTORY = join(PACKET_TUNNEL_DIRECTORY, 'engine');
 /** NDK r28 or later aligns native libraries to 16 KB pages, as Google Play requires. */
-export const OWN_ENGINE_NDK_VERSION = '28.2.13676358';
+const OWN_ENGINE_NDK_VERSION = '28.2.13676358';
 
 const KOTLIN_FILES = [
   'EngineCallbacks.kt',

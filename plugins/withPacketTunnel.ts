@@ -11,9 +11,9 @@ import { extensionBundleIdentifier } from '../src/config/identifiers';
 
 /** The extension's sources (Swift, Info.plist) live here, outside the generated `ios/` folder. */
 export const PACKET_TUNNEL_DIRECTORY = 'targets/PacketTunnel';
-export const PACKET_TUNNEL_TARGET = 'PacketTunnel';
+const PACKET_TUNNEL_TARGET = 'PacketTunnel';
 /** The OpenVPN client library the provider runs; the engine's iOS side expects it. */
-export const OPENVPN_ADAPTER_POD =
+const OPENVPN_ADAPTER_POD =
   "pod 'OpenVPNAdapter', :git => 'https://github.com/ss-abramchuk/OpenVPNAdapter.git', :tag => '0.8.0'";
 
 /**
@@ -21,7 +21,7 @@ export const OPENVPN_ADAPTER_POD =
  * VPN (the system's own IKEv2 client) or a shared container, so neither is
  * asked for: App Review questions capabilities an app does not use.
  */
-export function tunnelEntitlements() {
+function tunnelEntitlements() {
   return {
     'com.apple.developer.networking.networkextension': ['packet-tunnel-provider' as const],
   };

@@ -10,7 +10,7 @@ type PrivacyManifests = NonNullable<NonNullable<ExpoConfig['ios']>['privacyManif
  * settings kept in user defaults, file dates, the time since boot and free
  * disk space, each only for the app itself.
  */
-export const APP_PRIVACY_MANIFEST: PrivacyManifests = {
+const APP_PRIVACY_MANIFEST: PrivacyManifests = {
   NSPrivacyTracking: false,
   NSPrivacyTrackingDomains: [],
   NSPrivacyCollectedDataTypes: [],

@@ -10,8 +10,6 @@ export type PictureSource = number | { readonly uri: string };
 /** The app's icons, by their file name. */
 export const icons: Readonly<Record<keyof typeof iconSources, PictureSource>> = iconSources;
 
-export type IconFile = keyof typeof icons;
-
 /** Every icon is drawn on a 24 by 24 grid; shown at that size it is not scaled. */
 export const ICON_SIZE = 24;
 

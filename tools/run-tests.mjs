@@ -71,7 +71,22 @@ function step(label, command, args) {
 
 step('lint', 'npx', ['--no-install', 'eslint', '.', '--max-warnings', '0']);
 step('format', 'npx', ['--no-install', 'prettier', '--check', '.']);
+// Exports nothing imports: each folder's index.ts offers only what others use (knip.jsonc).
+step('unused exports', 'npx', [
+  '--no-install',
+  'knip',
+  '--include',
+  'exports,types,nsExports,nsTypes,duplicates',
+]);
 step('typecheck', 'npx', ['--no-install', 'tsc', '--noEmit', '-p', '.']);
+// Callers checked again against the browser twins (`.web` first), as the web bundle resolves them.
+step('typecheck (browser twins)', 'npx', [
+  '--no-install',
+  'tsc',
+  '--noEmit',
+  '-p',
+  'tsconfig.browser.json',
+]);
 
 const jestJson = join(out, 'jest.json');
 const jestOk = run('unit and component tests', 'npx', [

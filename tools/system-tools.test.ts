@@ -350,7 +350,7 @@ process.exit(step.ok ? 0 : 1);`,
         jest: { ok: true, report: jestReport(10, 0) },
         playwright: { ok: true, report: { stats: { expected: 4, flaky: 1, unexpected: 0 } } },
       },
-      closing: ['18 passed, 0 failed, 0 skipped'],
+      closing: ['20 passed, 0 failed, 0 skipped'],
     },
     {
       what: 'root-only tests skip themselves',
@@ -361,7 +361,7 @@ process.exit(step.ok ? 0 : 1);`,
           report: { stats: { expected: 4, flaky: 0, unexpected: 0, skipped: 38 } },
         },
       },
-      closing: ['17 passed, 0 failed, 41 skipped'],
+      closing: ['19 passed, 0 failed, 41 skipped'],
     },
     {
       what: 'lint, some tests and a browser test fail',
@@ -374,7 +374,7 @@ process.exit(step.ok ? 0 : 1);`,
         'FAILED: lint',
         'FAILED: unit and component tests (2 failed)',
         'FAILED: browser tests (1 failed)',
-        '13 passed, 4 failed, 0 skipped',
+        '15 passed, 4 failed, 0 skipped',
       ],
     },
     {
@@ -386,9 +386,10 @@ process.exit(step.ok ? 0 : 1);`,
       },
       closing: [
         'FAILED: typecheck',
+        'FAILED: typecheck (browser twins)',
         'FAILED: unit and component tests (1 failed)',
         'FAILED: browser tests (1 failed)',
-        '7 passed, 3 failed, 0 skipped',
+        '8 passed, 4 failed, 0 skipped',
       ],
     },
   ])('when $what', ({ steps, closing }) => {
@@ -405,7 +406,7 @@ process.exit(step.ok ? 0 : 1);`,
       env: { STEPS: JSON.stringify(steps), TARNWICK_SKIP_E2E: '1' },
     });
     expect(run.lines.some((line) => line.includes('browser tests'))).toBe(false);
-    expect(run.lines.at(-1)).toBe('5 passed, 0 failed, 0 skipped');
+    expect(run.lines.at(-1)).toBe('7 passed, 0 failed, 0 skipped');
   });
 
   it('stops before any step, naming npm ci, when the packages are not installed', () => {

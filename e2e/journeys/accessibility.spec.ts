@@ -65,12 +65,27 @@ const views: readonly View[] = [
   },
 ];
 
-test.describe('axe check', () => {
-  for (const view of views) {
-    test(`${view.name} has no serious or critical violations`, async ({ app, server }) => {
-      server.answerCatalog(catalogReply(threeLocations, view.bundleVersion));
-      await view.show(app);
-      expect(await seriousViolations(app.page)).toEqual([]);
-    });
-  }
-});
+/** A phone and a desktop window: the desktop shows the app as a centred column. */
+const sizes = [
+  { name: 'phone', use: { viewport: { width: 390, height: 844 } } },
+  {
+    name: 'desktop',
+    use: { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false },
+  },
+] as const;
+
+for (const size of sizes) {
+  test.describe(`axe check, ${size.name} size`, () => {
+    test.use(size.use);
+    for (const view of views) {
+      test(`${view.name} has no serious or critical violations and no undecided contrast`, async ({
+        app,
+        server,
+      }) => {
+        server.answerCatalog(catalogReply(threeLocations, view.bundleVersion));
+        await view.show(app);
+        expect(await seriousViolations(app.page)).toEqual([]);
+      });
+    }
+  });
+}

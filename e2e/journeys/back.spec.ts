@@ -122,3 +122,38 @@ test.describe('browser Back', () => {
     await expectBackLeavesTheApp(app);
   });
 });
+
+test.describe('browser Back on a tab other than Home', () => {
+  for (const tab of ['Detail', 'Settings'] as const) {
+    test(`on ${tab} shows Home first; the next Back leaves the app`, async ({ app }) => {
+      await launchFrom(app, 6);
+      const appUrl = app.page.url();
+      await app.tabs.open(tab);
+
+      await back(app.page);
+
+      await app.tabs.expectSelected('Home');
+      await expect(app.page).toHaveURL(appUrl);
+      await expectBackLeavesTheApp(app);
+    });
+  }
+
+  test('after Detail then Settings, one Back shows Home', async ({ app }) => {
+    await launchFrom(app, 6);
+    await app.tabs.open('Detail');
+    await app.tabs.open('Settings');
+
+    await back(app.page);
+
+    await app.tabs.expectSelected('Home');
+    await expectBackLeavesTheApp(app);
+  });
+
+  test('after a tap back to Home, Back leaves the app at once', async ({ app }) => {
+    await launchFrom(app, 6);
+    await app.tabs.open('Settings');
+    await app.tabs.open('Home');
+
+    await expectBackLeavesTheApp(app);
+  });
+});

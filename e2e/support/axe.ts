@@ -10,8 +10,9 @@ export interface Violation {
 
 /**
  * The app's look prescribes this grey for all secondary text on white; it
- * falls short of the 4.5:1 contrast that small text needs. That one colour is
- * a known, reported finding; low contrast of any other colour still counts.
+ * falls short of the 4.5:1 contrast that small text needs. The grey is the
+ * product's own choice, made and reported knowingly, so its findings are left
+ * out here; low contrast of any other colour still counts.
  */
 export const PRESCRIBED_SECONDARY_GREY = '#a1a1a1';
 
@@ -19,36 +20,61 @@ interface ContrastData {
   readonly fgColor?: string;
   readonly bgColor?: string;
   readonly contrastRatio?: number;
+  readonly messageKey?: string;
 }
 
-function isPrescribedGrey(data: unknown): boolean {
-  return (data as ContrastData | null)?.fgColor?.toLowerCase() === PRESCRIBED_SECONDARY_GREY;
+interface AxeNode {
+  readonly target: readonly unknown[];
+  readonly any: readonly { readonly id: string; readonly data: unknown }[];
 }
 
-/** The serious and critical axe findings on what the page shows now. */
+interface AxeResult {
+  readonly id: string;
+  readonly impact?: string | null;
+  readonly help: string;
+  readonly nodes: readonly AxeNode[];
+}
+
+function contrastOf(node: AxeNode): ContrastData | undefined {
+  return node.any.find((check) => check.id === 'color-contrast')?.data as ContrastData | undefined;
+}
+
+function isPrescribedGrey(node: AxeNode): boolean {
+  return contrastOf(node)?.fgColor?.toLowerCase() === PRESCRIBED_SECONDARY_GREY;
+}
+
+function described(node: AxeNode): string {
+  const contrast = contrastOf(node);
+  const target = node.target.join(' ');
+  if (contrast === undefined) return target;
+  if (contrast.fgColor === undefined || contrast.contrastRatio === undefined)
+    return `${target} (contrast undecided: ${contrast.messageKey ?? 'no reason given'})`;
+  return `${target} (${contrast.fgColor} on ${contrast.bgColor}, ${contrast.contrastRatio}:1)`;
+}
+
+function asViolation(result: AxeResult): Violation {
+  return {
+    id: result.id,
+    impact: result.impact ?? '',
+    help: result.help,
+    targets: result.nodes
+      .filter((node) => result.id !== 'color-contrast' || !isPrescribedGrey(node))
+      .map(described),
+  };
+}
+
+/**
+ * The serious and critical axe findings on what the page shows now. A
+ * contrast axe cannot decide (a text over a translucent or layered surface)
+ * counts as a failure too: a colour nobody can check is not known to pass.
+ */
 export async function seriousViolations(page: Page): Promise<Violation[]> {
   const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      id: violation.id,
-      impact: violation.impact ?? '',
-      help: violation.help,
-      targets: violation.nodes
-        .filter(
-          (node) =>
-            violation.id !== 'color-contrast' ||
-            !node.any.some((check) => isPrescribedGrey(check.data)),
-        )
-        .map((node) => {
-          const contrast = node.any.find((check) => check.id === 'color-contrast')?.data as
-            | ContrastData
-            | undefined;
-          const target = node.target.join(' ');
-          return contrast?.fgColor === undefined
-            ? target
-            : `${target} (${contrast.fgColor} on ${contrast.bgColor}, ${contrast.contrastRatio}:1)`;
-        }),
-    }))
+  const serious = results.violations.filter(
+    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+  );
+  const undecidedContrast = results.incomplete.filter((result) => result.id === 'color-contrast');
+  return [...serious, ...undecidedContrast]
+    .map(asViolation)
     .filter((violation) => violation.targets.length > 0);
 }

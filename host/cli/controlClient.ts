@@ -4,7 +4,7 @@ import { parseControlResponse, type ControlRequest } from '../control/controlPro
 
 export const DEFAULT_CONTROL_SOCKET = '/run/tarnwick-vpn/control.sock';
 
-export class ControlError extends Error {
+class ControlError extends Error {
   override readonly name = 'ControlError';
 }
 

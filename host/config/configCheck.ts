@@ -135,7 +135,7 @@ export function checkConfig(config: string): ConfigVerdict {
   return { kind: 'accepted', directives };
 }
 
-export class ConfigRefused extends Error {
+class ConfigRefused extends Error {
   override readonly name = 'ConfigRefused';
 }
 

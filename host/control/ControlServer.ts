@@ -24,13 +24,13 @@ export interface ControlServerOptions {
 }
 
 /** At most this many connections at once; more are closed at once. */
-export const MAX_CONTROL_CONNECTIONS = 16;
+const MAX_CONTROL_CONNECTIONS = 16;
 /** At most this many of them per account, so that one account cannot keep the others out. */
 export const MAX_CONTROL_CONNECTIONS_PER_ACCOUNT = 4;
 /** A caller gets this long to send its request. */
 const REQUEST_DEADLINE_MS = 5_000;
 
-export class ControlSocketError extends Error {
+class ControlSocketError extends Error {
   override readonly name = 'ControlSocketError';
 }
 

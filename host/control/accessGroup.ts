@@ -22,7 +22,7 @@ export function findGroup(groupFile: string, name: string): AccessGroup | undefi
 }
 
 /** The account's name and primary group from /etc/passwd. */
-export function findAccount(
+function findAccount(
   passwdFile: string,
   uid: number,
 ): { readonly name: string; readonly gid: number } | undefined {

@@ -6,7 +6,7 @@ import type { EngineStage } from '../../src/contract';
  * the connection. Both sides import this file.
  */
 
-export const SETTING_NAMES = ['block-when-disconnected', 'allow-local-network'] as const;
+const SETTING_NAMES = ['block-when-disconnected', 'allow-local-network'] as const;
 export type SettingName = (typeof SETTING_NAMES)[number];
 
 export type ControlRequest =

@@ -7,7 +7,7 @@ export interface CatalogLocation extends ControlLocation {
   readonly path: string;
 }
 
-export class LocationError extends Error {
+class LocationError extends Error {
   override readonly name = 'LocationError';
 }
 

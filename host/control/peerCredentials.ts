@@ -28,16 +28,16 @@ const PEERCRED_SCRIPT = [
   'print "$pid $uid $gid\\n";',
 ].join(' ');
 
-export const PERL = '/usr/bin/perl';
+const PERL = '/usr/bin/perl';
 
 const TIMEOUT_MS = 5_000;
 
-export class PeerCredentialsError extends Error {
+class PeerCredentialsError extends Error {
   override readonly name = 'PeerCredentialsError';
 }
 
 /** Reads the output of the helper: three decimal numbers. */
-export function parsePeerCredentials(text: string): PeerCredentials | undefined {
+function parsePeerCredentials(text: string): PeerCredentials | undefined {
   const match = /^(\d+) (\d+) (\d+)\n$/.exec(text);
   if (match === null) return undefined;
   const [pid, uid, gid] = match.slice(1).map(Number);

@@ -6,12 +6,12 @@ import { accountIds, canDropPrivileges, unprivilegedCommand } from '../unprivile
 import { parsePingLine } from './pingLines';
 
 /** As long as the probe waits for a reply. */
-export const ECHO_REPLY_TIMEOUT_S = 2;
+const ECHO_REPLY_TIMEOUT_S = 2;
 /**
  * ping's own -W does not bound the name lookup before it: past this the
  * child is killed and the echo counts as unanswered.
  */
-export const ECHO_KILL_AFTER_MS = 5000;
+const ECHO_KILL_AFTER_MS = 5000;
 
 /** iputils arguments for one IPv4 echo, numeric, the host after "--". */
 export function echoArguments(host: string): string[] {

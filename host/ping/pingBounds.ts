@@ -6,7 +6,7 @@ import type { PingOptions } from '../../src/contract';
  * out-of-range interval once made ping quit at once and be started again
  * every millisecond, as root.
  */
-export const PING_BOUNDS = {
+const PING_BOUNDS = {
   intervalMs: { min: 200, max: 60_000 },
   timeoutMs: { min: 100, max: 60_000 },
   ttl: { min: 1, max: 255 },

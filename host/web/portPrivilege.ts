@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import type { HostSettings } from '../settings';
 
-export class PortPrivilegeError extends Error {
+class PortPrivilegeError extends Error {
   override readonly name = 'PortPrivilegeError';
 }
 

@@ -31,7 +31,7 @@ const MEDIA_TYPES: Readonly<Record<string, string>> = {
   '.o': 'application/octet-stream',
 };
 
-export function contentTypeOf(path: string): string {
+function contentTypeOf(path: string): string {
   return MEDIA_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
@@ -82,7 +82,7 @@ export function resolveUnder(root: string, urlPath: string): string | undefined 
  * (its /proc/self/fd link), so a link swapped in between cannot redirect the
  * read.
  */
-export async function readInside(root: string, path: string): Promise<Buffer | undefined> {
+async function readInside(root: string, path: string): Promise<Buffer | undefined> {
   let handle;
   try {
     const realRoot = await realpath(root);

@@ -1,6 +1,4 @@
 export { AttributionClient } from './AttributionClient';
-export { ConversionListener } from './ConversionListener';
-export type { EventReporter } from './ConversionListener';
+export { /** @public */ ConversionListener } from './ConversionListener';
 export { extractCampaign } from './extractCampaign';
 export { attributionOptions } from './options';
-export type { AttributionOptions } from './options';

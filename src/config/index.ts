@@ -1,5 +1,6 @@
 export { defaultBuildSettings, readBuildSettings } from './buildSettings';
 export type { BuildSettings, EngineCredentials, PhoneEngine } from './buildSettings';
+export { appVersionName, installedBundleVersion } from './buildFacts';
 export { buildSettings } from './settings';
 export {
   appGroupIdentifier,

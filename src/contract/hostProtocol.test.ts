@@ -1,19 +1,50 @@
-import { parseHostRequest, readHostResult } from './hostProtocol';
+import { parseHostRequest, readHostResult, type HostOperation } from './hostProtocol';
 
-describe('the echo operation', () => {
+const request = (fields: object) => JSON.stringify({ kind: 'request', id: 7, ...fields });
+
+const ping = { host: '127.0.0.1', intervalMs: 1000, timeoutMs: 1000, ttl: 64 };
+
+// One well-formed request per operation: the reader is keyed by every name.
+const operations: readonly HostOperation[] = [
+  { op: 'initialize' },
+  { op: 'connect', config: 'client', name: 'Zürich' },
+  { op: 'disconnect' },
+  { op: 'disconnect', reason: 'user' },
+  { op: 'disconnect', reason: 'stopTrying' },
+  { op: 'stage' },
+  { op: 'status' },
+  { op: 'pingStart', options: ping },
+  { op: 'pingStop', session: 3 },
+  { op: 'echo', host: '10.231.0.1' },
+];
+
+describe('parseHostRequest', () => {
+  it.each(operations.map((operation) => [operation.op, operation] as const))(
+    'reads a %s request',
+    (_op, operation) => {
+      expect(parseHostRequest(request(operation))).toEqual({
+        kind: 'request',
+        id: 7,
+        ...operation,
+      });
+    },
+  );
+
   it.each([
-    [
-      '{"kind":"request","id":4,"op":"echo","host":"10.231.0.1"}',
-      { op: 'echo', host: '10.231.0.1' },
-    ],
-    ['{"kind":"request","id":4,"op":"echo"}', undefined],
-    ['{"kind":"request","id":4,"op":"echo","host":7}', undefined],
-  ])('reads %s', (text, operation) => {
-    expect(parseHostRequest(text)).toEqual(
-      operation === undefined ? undefined : { kind: 'request', id: 4, ...operation },
-    );
+    ['an unknown operation', { op: 'shutdown' }],
+    ['a name every object has', { op: 'toString' }],
+    ['a prototype key', { op: '__proto__' }],
+    ['connect without a name', { op: 'connect', config: 'client' }],
+    ['pingStop without a session', { op: 'pingStop' }],
+    ['a disconnect with an unknown reason', { op: 'disconnect', reason: 'later' }],
+    ['echo without a host', { op: 'echo' }],
+    ['echo with a host that is no text', { op: 'echo', host: 7 }],
+  ])('refuses %s', (_what, fields) => {
+    expect(parseHostRequest(request(fields))).toBeUndefined();
   });
+});
 
+describe('the echo answer', () => {
   it.each([
     [12.5, 12.5],
     [0, 0],

@@ -66,7 +66,7 @@ export interface HostResultOf {
   readonly echo: number | null;
 }
 
-export type HostResponse =
+type HostResponse =
   | { readonly kind: 'response'; readonly id: number; readonly ok: true; readonly value: unknown }
   | { readonly kind: 'response'; readonly id: number; readonly ok: false; readonly error: string };
 
@@ -90,7 +90,7 @@ function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
 
-export function isEngineStage(value: unknown): value is EngineStage {
+function isEngineStage(value: unknown): value is EngineStage {
   return typeof value === 'string' && (ENGINE_STAGES as readonly string[]).includes(value);
 }
 
@@ -138,40 +138,57 @@ export function requestIdOf(text: string): number | undefined {
   return isRecord(value) && value.kind === 'request' && isCount(value.id) ? value.id : undefined;
 }
 
+type RequestFields = Readonly<Record<string, unknown>>;
+
+/**
+ * One reader per operation, keyed by every operation's name: an operation
+ * added to `HostOperation` without a reader here does not compile, so the
+ * host cannot refuse a new request silently as unknown.
+ */
+const REQUEST_READERS: {
+  readonly [Op in HostOperation['op']]: (
+    value: RequestFields,
+    id: number,
+  ) => Extract<HostRequest, { op: Op }> | undefined;
+} = {
+  initialize: (_value, id) => ({ kind: 'request', id, op: 'initialize' }),
+  // No reason reads as the user's own disconnect, so a simple client stays simple.
+  disconnect: (value, id) =>
+    value.reason === undefined
+      ? { kind: 'request', id, op: 'disconnect' }
+      : value.reason === 'user' || value.reason === 'stopTrying'
+        ? { kind: 'request', id, op: 'disconnect', reason: value.reason }
+        : undefined,
+  stage: (_value, id) => ({ kind: 'request', id, op: 'stage' }),
+  status: (_value, id) => ({ kind: 'request', id, op: 'status' }),
+  connect: (value, id) =>
+    typeof value.config === 'string' && typeof value.name === 'string'
+      ? { kind: 'request', id, op: 'connect', config: value.config, name: value.name }
+      : undefined,
+  pingStart: (value, id) =>
+    isPingOptions(value.options)
+      ? { kind: 'request', id, op: 'pingStart', options: value.options }
+      : undefined,
+  pingStop: (value, id) =>
+    isCount(value.session)
+      ? { kind: 'request', id, op: 'pingStop', session: value.session }
+      : undefined,
+  echo: (value, id) =>
+    typeof value.host === 'string'
+      ? { kind: 'request', id, op: 'echo', host: value.host }
+      : undefined,
+};
+
+function isOperationName(op: unknown): op is HostOperation['op'] {
+  return typeof op === 'string' && Object.hasOwn(REQUEST_READERS, op);
+}
+
 /** Reads one request as the host receives it; undefined for anything malformed. */
 export function parseHostRequest(text: string): HostRequest | undefined {
   const value = parseJson(text);
   if (!isRecord(value) || value.kind !== 'request' || !isCount(value.id)) return undefined;
-  const id = value.id;
-  switch (value.op) {
-    case 'initialize':
-    case 'stage':
-    case 'status':
-      return { kind: 'request', id, op: value.op };
-    case 'disconnect':
-      if (value.reason === undefined) return { kind: 'request', id, op: 'disconnect' };
-      return value.reason === 'user' || value.reason === 'stopTrying'
-        ? { kind: 'request', id, op: 'disconnect', reason: value.reason }
-        : undefined;
-    case 'connect':
-      return typeof value.config === 'string' && typeof value.name === 'string'
-        ? { kind: 'request', id, op: 'connect', config: value.config, name: value.name }
-        : undefined;
-    case 'pingStart':
-      return isPingOptions(value.options)
-        ? { kind: 'request', id, op: 'pingStart', options: value.options }
-        : undefined;
-    case 'pingStop':
-      return isCount(value.session)
-        ? { kind: 'request', id, op: 'pingStop', session: value.session }
-        : undefined;
-    case 'echo':
-      return typeof value.host === 'string'
-        ? { kind: 'request', id, op: 'echo', host: value.host }
-        : undefined;
-    default:
-      return undefined;
-  }
+  const op = value.op;
+  return isOperationName(op) ? REQUEST_READERS[op](value, value.id) : undefined;
 }
 
 /** Reads one message as the app receives it; undefined for anything malformed. */

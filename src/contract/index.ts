@@ -1,5 +1,4 @@
 export { CATALOG_PATH } from './catalogPath';
-export { ENGINE_STAGES } from './engine';
 export type {
   DisconnectReason,
   EngineCallbacks,
@@ -9,7 +8,7 @@ export type {
   VpnEngineFactory,
 } from './engine';
 export { toEngineStage } from './engineStage';
-export { countText, durationText, EMPTY_STATUS, engineStatus } from './engineStatus';
+export { EMPTY_STATUS, engineStatus } from './engineStatus';
 export type { EngineCounters } from './engineStatus';
 export type * from './facilities';
 export * from './hostProtocol';

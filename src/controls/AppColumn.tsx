@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import type { AppColumnComponent, AppColumnProps } from './appColumnProps';
 
 /**
  * The app's column. On a phone it is the whole screen; the browser twin makes
@@ -7,16 +8,9 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
  * background around it (`surround: 'quiet'`, the root) or nothing (`'clear'`,
  * a sheet or dialog drawn over the whole window).
  */
-export function AppColumn({
-  style,
-  children,
-}: {
-  surround: 'quiet' | 'clear';
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+export const AppColumn = function AppColumn({ style, children }: AppColumnProps) {
   return <View style={[styles.column, style]}>{children}</View>;
-}
+} satisfies AppColumnComponent;
 
 const styles = StyleSheet.create({
   column: { flex: 1 },

@@ -1,8 +1,8 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
 import { APP_COLUMN_MAX_WIDTH } from './appColumnWidth';
+import type { AppColumnComponent, AppColumnProps } from './appColumnProps';
 
 /**
  * The app's column in a browser: the whole window on a phone, a centred
@@ -11,21 +11,13 @@ import { APP_COLUMN_MAX_WIDTH } from './appColumnWidth';
  * whole window) lays its own content out in it with nothing around, so it
  * stays inside the app's column.
  */
-export function AppColumn({
-  surround,
-  style,
-  children,
-}: {
-  surround: 'quiet' | 'clear';
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+export const AppColumn = function AppColumn({ surround, style, children }: AppColumnProps) {
   return (
     <View style={[styles.window, surround === 'quiet' && styles.quiet]}>
       <View style={[styles.column, surround === 'quiet' && styles.lifted, style]}>{children}</View>
     </View>
   );
-}
+} satisfies AppColumnComponent;
 
 const styles = StyleSheet.create({
   window: { flex: 1, flexDirection: 'row', justifyContent: 'center' },

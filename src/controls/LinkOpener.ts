@@ -5,7 +5,7 @@ import { normaliseUri } from './normaliseUri';
 export type LinkOpener = (url: string) => Promise<boolean>;
 
 /** Web links open in the app's own browser view; any other scheme goes to the app that handles it. */
-export function launchModeFor(uri: string): LaunchMode {
+function launchModeFor(uri: string): LaunchMode {
   return uri.startsWith('http:') || uri.startsWith('https:') ? 'inAppBrowser' : 'system';
 }
 

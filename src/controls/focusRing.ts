@@ -1,15 +1,9 @@
-import type { PressableProps } from 'react-native';
+import type { FocusRing } from './focusRingTypes';
 
 /**
- * Where the control sits: on a light page (the ring outside it), on a dark bar
- * (a light ring inside it), or filling a box that clips (a ring inside it).
+ * Phones draw their own focus for hardware keyboards and screen readers;
+ * nothing to add.
  */
-export type FocusRingKind = 'on-light' | 'on-dark' | 'in-box';
-
-/**
- * Props that give a pressable the app's keyboard focus ring. Phones draw
- * their own focus for hardware keyboards and screen readers; nothing to add.
- */
-export function focusRing(_kind: FocusRingKind): Partial<PressableProps> {
+export const focusRing = function focusRing(_kind) {
   return {};
-}
+} satisfies FocusRing;

@@ -1,8 +1,7 @@
 import type { PressableProps } from 'react-native';
 
 import { colors } from '../theme';
-
-export type FocusRingKind = 'on-light' | 'on-dark' | 'in-box';
+import type { FocusRing } from './focusRingTypes';
 
 /**
  * How soon after a key press a focus counts as the key's doing: Tab and the
@@ -95,8 +94,8 @@ function install(): void {
  * control: outside it on a light page, inside the item on the dark bar (whose
  * rounded ends clip anything outside) and in a box that clips its content.
  */
-export function focusRing(kind: FocusRingKind): Partial<PressableProps> {
+export const focusRing = function focusRing(kind) {
   install();
   // The browser toolkit turns `dataSet` into data-* attributes.
   return { dataSet: { focusRing: kind } } as Partial<PressableProps>;
-}
+} satisfies FocusRing;

@@ -59,7 +59,7 @@ function normaliseComponent(text: string, allowed: ReadonlySet<string>): string 
   return out;
 }
 
-export interface UriParts {
+interface UriParts {
   /** Lower case, without the colon; undefined for a relative reference. */
   readonly scheme: string | undefined;
   /** Without the leading "//"; undefined when the text has none. */
@@ -76,7 +76,7 @@ function splitOff(text: string, marker: string): [string, string | undefined] {
   return at < 0 ? [text, undefined] : [text.slice(0, at), text.slice(at + 1)];
 }
 
-export function parseUri(text: string): UriParts {
+function parseUri(text: string): UriParts {
   // The first "#" starts the fragment, the first "?" before it the query.
   const [beforeFragment, fragment] = splitOff(text, '#');
   const [beforeQuery, query] = splitOff(beforeFragment, '?');
@@ -100,7 +100,7 @@ export function parseUri(text: string): UriParts {
   };
 }
 
-export function formatUri(parts: UriParts): string {
+function formatUri(parts: UriParts): string {
   return (
     (parts.scheme === undefined ? '' : `${parts.scheme}:`) +
     (parts.authority === undefined ? '' : `//${parts.authority}`) +

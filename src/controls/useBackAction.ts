@@ -1,9 +1,11 @@
+import type { UseBackAction } from './twinHookTypes';
+
 /**
  * Closes an open sheet or dialog on the platform's back action. On phones the
  * back action already reaches the `Modal`'s `onRequestClose`, which every
  * caller passes the same `onClose`; the browser twin adds the History API's
  * Back, which a `Modal` does not see.
  */
-export function useBackAction(_open: boolean, _onClose: () => void): void {
+export const useBackAction = function useBackAction(_open, _onClose) {
   // Nothing to add on phones; see above.
-}
+} satisfies UseBackAction;

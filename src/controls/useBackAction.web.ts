@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import type { UseBackAction } from './twinHookTypes';
 
 /** The key in `history.state` that tells how many open layers the entry belongs to. */
 const DEPTH_KEY = 'tarnwickBackDepth';
@@ -16,7 +17,7 @@ function depthOf(state: unknown): number {
  * layer, and the page stays. A layer closed any other way takes its entry back
  * off, so with nothing open Back does what it did before.
  */
-export function useBackAction(open: boolean, onClose: () => void): void {
+export const useBackAction = function useBackAction(open, onClose) {
   const close = useRef(onClose);
   useEffect(() => {
     close.current = onClose;
@@ -42,4 +43,4 @@ export function useBackAction(open: boolean, onClose: () => void): void {
       if (!left && depthOf(history.state) === depth) history.back();
     };
   }, [open]);
-}
+} satisfies UseBackAction;

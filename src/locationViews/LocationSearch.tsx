@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { focusRing } from '../controls';
 import { colors, typography } from '../theme';
 
-export const SEARCH_LABEL = 'Search locations';
-export const CLEAR_SEARCH_LABEL = 'Clear search';
+const SEARCH_LABEL = 'Search locations';
+const CLEAR_SEARCH_LABEL = 'Clear search';
 
 /** The field at the top of the sheet; the rows follow it as the user types. */
 export function LocationSearch({

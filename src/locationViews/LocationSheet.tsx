@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColumn, useBackAction } from '../controls';
+import { AppColumn, useBackAction, useReducedMotion } from '../controls';
 import type { ServerEntry } from '../locations';
 import { FastestRow, LOCATION_ROW_HEIGHT, LocationRow } from './LocationRows';
 import { LocationSearch } from './LocationSearch';
@@ -45,14 +45,19 @@ export const LocationSheet = function LocationSheet({
   const { height } = useWindowDimensions();
   // The sheet reaches the top edge; its handle stays clear of the status bar.
   const { top } = useSafeAreaInsets();
-  const [offset] = useState(() => new Animated.Value(height));
+  // With less motion asked for, the sheet is simply there and leaves at once.
+  const still = useReducedMotion();
+  const [offset] = useState(() => new Animated.Value(still ? 0 : height));
   // Read by the drag gesture, written by the list's scroll events; never drawn.
   const [list] = useState(() => new ListTop());
   // The sheet exists only while it is open.
   useBackAction(true, onClose);
 
   useEffect(() => {
-    Animated.timing(offset, { toValue: 0, duration: 250, useNativeDriver }).start();
+    if (still) offset.setValue(0);
+    else Animated.timing(offset, { toValue: 0, duration: 250, useNativeDriver }).start();
+    // Only the opening slides in; a change of the setting while open does not replay it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [offset]);
 
   const pick = useLocationPick(refreshLocationButton, onClose);
@@ -64,7 +69,9 @@ export const LocationSheet = function LocationSheet({
 
   const drag = useMemo(() => {
     const settle = () =>
-      Animated.spring(offset, { toValue: 0, bounciness: 0, useNativeDriver }).start();
+      still
+        ? offset.setValue(0)
+        : Animated.spring(offset, { toValue: 0, bounciness: 0, useNativeDriver }).start();
     return PanResponder.create({
       // Capture so a downward drag anywhere moves the sheet, but only while the
       // list shows its top; otherwise the list keeps scrolling.
@@ -76,6 +83,10 @@ export const LocationSheet = function LocationSheet({
           settle();
           return;
         }
+        if (still) {
+          onClose();
+          return;
+        }
         Animated.timing(offset, { toValue: height, duration: 180, useNativeDriver }).start(
           ({ finished }) => {
             if (finished) onClose();
@@ -84,7 +95,7 @@ export const LocationSheet = function LocationSheet({
       },
       onPanResponderTerminate: settle,
     });
-  }, [offset, height, onClose, list]);
+  }, [offset, height, onClose, list, still]);
 
   const renderItem = useCallback<ListRenderItem<ServerEntry>>(
     ({ item }) => (

@@ -1,4 +1,12 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   Modal,
   ScrollView,
@@ -8,15 +16,17 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
   type ViewStyle,
 } from 'react-native';
 
-import { AppColumn, useBackAction } from '../controls';
+import { AppColumn, useBackAction, useReducedMotion } from '../controls';
 import type { ServerEntry } from '../locations';
 import { FastestRow, LOCATION_ROW_HEIGHT, LocationRow } from './LocationRows';
 import { LocationSearch } from './LocationSearch';
 import type { LocationSheetComponent, LocationSheetProps } from './locationSheetProps';
 import { rowWindow, type RowWindow } from './rowWindow';
+import { rowKeyMove } from './rowKeyMove';
 import { dismissesSheet, startsSheetDrag } from './sheetDrag';
 import { sheetLook } from './sheetLook';
 import { useLocationPick } from './useLocationPick';
@@ -42,6 +52,8 @@ export const LocationSheet = function LocationSheet({
 }: LocationSheetProps) {
   const { height } = useWindowDimensions();
   const sheet = useRef<HTMLElement | null>(null);
+  // With less motion asked for, the sheet is simply there and leaves at once.
+  const still = useReducedMotion();
   // How far the list is scrolled: written by its scroll events, read by the drag.
   const [list] = useState(() => new Reading());
   const pick = useLocationPick(refreshLocationButton, onClose);
@@ -60,12 +72,12 @@ export const LocationSheet = function LocationSheet({
   );
   // The sheet exists only while it is open.
   useBackAction(true, onClose);
-  useSheetDrag(sheet, list, height, onClose);
+  useSheetDrag(sheet, list, height, still, onClose);
 
   return (
     <Modal visible transparent animationType="none" onRequestClose={onClose} aria-label="Locations">
       <AppColumn surround="clear" style={sheetLook.backdrop}>
-        <View ref={sheet as never} style={[sheetLook.sheet, styles.slideIn]}>
+        <View ref={sheet as never} style={[sheetLook.sheet, !still && styles.slideIn]}>
           <View style={[sheetLook.handleArea, styles.handleArea]}>
             <View style={sheetLook.handle} />
           </View>
@@ -111,20 +123,30 @@ class Reading {
 /** The catalog's rows, only those near the viewport drawn, each at its own offset. */
 function WindowedRows({ configs, current, estimatedHeight, onPick, list }: WindowedRowsProps) {
   const [viewport] = useState(() => new Reading());
+  const scroller = useRef<ScrollViewInstance>(null);
+  // The row that has the keyboard focus stays drawn wherever the list is
+  // scrolled, so the focus never falls to the page's body with it.
+  const [focusedRow, setFocusedRow] = useState<number | undefined>(undefined);
+  // A row a key moved the focus to, focused once it is drawn.
+  const pendingFocus = useRef<number | undefined>(undefined);
   const [shown, setShown] = useState<RowWindow>(() =>
     rowWindow(0, estimatedHeight, configs.length, LOCATION_ROW_HEIGHT, OVERSCAN),
+  );
+  const viewportHeight = useCallback(
+    () => (viewport.value > 0 ? viewport.value : estimatedHeight),
+    [viewport, estimatedHeight],
   );
   const update = useCallback(() => {
     const next = rowWindow(
       list.value,
-      viewport.value > 0 ? viewport.value : estimatedHeight,
+      viewportHeight(),
       configs.length,
       LOCATION_ROW_HEIGHT,
       OVERSCAN,
     );
     // A scroll within the drawn rows redraws nothing.
     setShown((now) => (now.first === next.first && now.end === next.end ? now : next));
-  }, [configs.length, list, viewport, estimatedHeight]);
+  }, [configs.length, list, viewportHeight]);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       list.set(event.nativeEvent.contentOffset.y);
@@ -140,8 +162,56 @@ function WindowedRows({ configs, current, estimatedHeight, onPick, list }: Windo
     [viewport, update],
   );
 
-  const rows = [];
-  for (let index = shown.first; index < shown.end; index += 1) {
+  // Home, End, PageUp and PageDown move the focus from row to row and scroll
+  // the list with it (the browser's own handling would scroll the focused row
+  // out of the drawn ones and leave the focus nowhere).
+  useEffect(() => {
+    const node: unknown = scroller.current?.getScrollableNode();
+    if (!(node instanceof HTMLElement)) return;
+    const rowOf = (target: EventTarget | null): number | undefined => {
+      const placed =
+        target instanceof HTMLElement ? target.closest<HTMLElement>('[data-row]') : null;
+      const index = Number(placed?.dataset.row);
+      return placed === null || Number.isNaN(index) ? undefined : index;
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      const from = rowOf(event.target);
+      if (from === undefined) return;
+      const move = rowKeyMove(event.key, from, {
+        count: configs.length,
+        rowHeight: LOCATION_ROW_HEIGHT,
+        viewportHeight: viewportHeight(),
+        scrollTop: node.scrollTop,
+      });
+      if (move === undefined) return;
+      event.preventDefault();
+      pendingFocus.current = move.row;
+      node.scrollTop = move.scrollTop;
+      list.set(node.scrollTop);
+      update();
+      setFocusedRow(move.row);
+    };
+    const onFocusIn = (event: FocusEvent) => setFocusedRow(rowOf(event.target));
+    node.addEventListener('keydown', onKeyDown);
+    node.addEventListener('focusin', onFocusIn);
+    return () => {
+      node.removeEventListener('keydown', onKeyDown);
+      node.removeEventListener('focusin', onFocusIn);
+    };
+  }, [configs.length, list, update, viewportHeight]);
+
+  useLayoutEffect(() => {
+    const row = pendingFocus.current;
+    const node: unknown = scroller.current?.getScrollableNode();
+    if (row === undefined || !(node instanceof HTMLElement)) return;
+    const control = node.querySelector<HTMLElement>(`[data-row="${row}"] [tabindex="0"]`);
+    if (control === null) return;
+    pendingFocus.current = undefined;
+    control.focus({ preventScroll: true });
+  });
+
+  const rows: ReactElement[] = [];
+  const draw = (index: number) => {
     const entry = configs[index];
     if (entry !== undefined)
       rows.push(
@@ -153,9 +223,13 @@ function WindowedRows({ configs, current, estimatedHeight, onPick, list }: Windo
           onPick={onPick}
         />,
       );
-  }
+  };
+  if (focusedRow !== undefined && focusedRow < shown.first) draw(focusedRow);
+  for (let index = shown.first; index < shown.end; index += 1) draw(index);
+  if (focusedRow !== undefined && focusedRow >= shown.end) draw(focusedRow);
   return (
     <ScrollView
+      ref={scroller}
       style={sheetLook.list}
       onScroll={onScroll}
       scrollEventThrottle={16}
@@ -179,7 +253,11 @@ const PlacedRow = memo(function PlacedRow({
 }) {
   const onPress = useCallback(() => onPick(entry), [onPick, entry]);
   return (
-    <View style={[styles.placed, { top: index * LOCATION_ROW_HEIGHT }]}>
+    <View
+      style={[styles.placed, { top: index * LOCATION_ROW_HEIGHT }]}
+      // Where the keys of the list find a row's place.
+      {...({ dataSet: { row: index } } as object)}
+    >
       <LocationRow entry={entry} current={current} onPress={onPress} />
     </View>
   );
@@ -194,6 +272,7 @@ function useSheetDrag(
   sheet: { readonly current: HTMLElement | null },
   list: Reading,
   height: number,
+  still: boolean,
   onClose: () => void,
 ): void {
   const close = useRef(onClose);
@@ -211,7 +290,7 @@ function useSheetDrag(
     let leaving: ReturnType<typeof setTimeout> | undefined;
 
     const moveTo = (dy: number, ms: number) => {
-      element.style.transition = ms === 0 ? 'none' : `transform ${ms}ms ease-out`;
+      element.style.transition = ms === 0 || still ? 'none' : `transform ${ms}ms ease-out`;
       element.style.transform = dy === 0 ? '' : `translateY(${dy}px)`;
     };
     const onDown = (event: PointerEvent) => {
@@ -245,7 +324,7 @@ function useSheetDrag(
       if (!wasDragging) return;
       if (event.type === 'pointerup' && dismissesSheet(dy, velocity, height)) {
         moveTo(height, DISMISS_MS);
-        leaving = setTimeout(() => close.current(), DISMISS_MS);
+        leaving = setTimeout(() => close.current(), still ? 0 : DISMISS_MS);
       } else {
         moveTo(0, SETTLE_MS);
       }
@@ -262,7 +341,7 @@ function useSheetDrag(
       element.removeEventListener('pointerup', onUp, true);
       element.removeEventListener('pointercancel', onUp, true);
     };
-  }, [sheet, list, height]);
+  }, [sheet, list, height, still]);
 }
 
 const slideIn = {

@@ -8,7 +8,7 @@ import { colors, look, typography } from '../theme';
 import { useRoundTripMs } from './useRoundTrip';
 
 export const CATALOG_FAILED_TEXT = 'The locations could not be loaded.';
-export const RETRY_LABEL = 'Retry';
+const RETRY_LABEL = 'Retry';
 
 /** The location a connect tap uses now: the current one, or the default while none is set. */
 export function useShownLocation(): Measurable {

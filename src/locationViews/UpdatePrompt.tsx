@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppServices } from '../services';
-import { AppColumn, focusRing, useBackAction, useLinkOpener } from '../controls';
+import { AppColumn, focusRing, useBackAction, useFocusReturn, useLinkOpener } from '../controls';
 import { runDetached } from '../core';
 import { colors, typography } from '../theme';
 
@@ -19,6 +19,7 @@ export const updatePromptMessage =
 export function UpdatePrompt({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
   const openLink = useLinkOpener();
   useBackAction(visible, onDismiss);
+  useFocusReturn(visible);
   const { settings } = useAppServices();
   return (
     <Modal

@@ -1,8 +1,5 @@
-export { LocationButton } from './LocationButton';
-export { LocationControllerProvider, useLocationController } from './LocationControllerContext';
+export { LocationControllerProvider } from './LocationControllerContext';
 export { LocationPanel } from './LocationPanel';
-export { FastestRow, LocationRow, LOCATION_ROW_HEIGHT } from './LocationRows';
-export type { LocationRowProps } from './LocationRows';
-export { LocationSheet } from './LocationSheet';
-export type { LocationSheetProps } from './locationSheetProps';
-export { UpdatePrompt, updatePromptMessage, updatePromptTitle } from './UpdatePrompt';
+export { /** @public */ FastestRow, /** @public */ LocationRow } from './LocationRows';
+export { /** @public */ LocationSheet } from './LocationSheet';
+export { /** @public */ UpdatePrompt } from './UpdatePrompt';

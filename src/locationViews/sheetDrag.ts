@@ -2,7 +2,7 @@
 const DISMISS_SHARE = 0.25;
 const DISMISS_VELOCITY = 1;
 /** Moves shorter than this stay taps. */
-export const DRAG_SLOP = 8;
+const DRAG_SLOP = 8;
 
 export function startsSheetDrag(dx: number, dy: number): boolean {
   return dy > DRAG_SLOP && Math.abs(dy) > Math.abs(dx);

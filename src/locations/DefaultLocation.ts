@@ -5,6 +5,3 @@ import { DEFAULT_CONFIG_PATH } from '../vpn';
  * catalog entry and never becomes the current location.
  */
 export const DefaultLocation = { path: DEFAULT_CONFIG_PATH, name: 'Canada' } as const;
-
-/** The release number of this build, compared with a catalog's `bundleVersion`. */
-export const installedBundleVersion = 6n;

@@ -25,7 +25,7 @@ export const catalogRequested: LocationEvent = { kind: 'CatalogRequested' };
 export const catalogRetryRequested: LocationEvent = { kind: 'CatalogRetryRequested' };
 
 /** Loads per round: the first and one more when the first is answered with nothing. */
-export const LOADS_PER_ROUND = 2;
+const LOADS_PER_ROUND = 2;
 
 export const locationStatesEqual = declaredEquality<LocationState>({
   CatalogPending: [],

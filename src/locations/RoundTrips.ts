@@ -3,9 +3,9 @@ import type { ConfigAssetReader, EchoFacility, EchoTarget } from '../contract';
 import { isAssetPath, isDownloadPath, remoteHostOf, type DownloadedServers } from '../vpn';
 
 /** How long a figure counts as fresh; an older one is measured again when asked. */
-export const FIGURE_KEPT_MS = 60_000;
+const FIGURE_KEPT_MS = 60_000;
 /** Echoes out at the same time, so a long list does not flood the network. */
-export const ECHOES_AT_ONCE = 3;
+const ECHOES_AT_ONCE = 3;
 
 /** What the meter reads of a location. */
 export interface Measurable {

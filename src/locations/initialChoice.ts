@@ -1,5 +1,6 @@
 import type { CurrentLocation } from './CurrentLocation';
-import { installedBundleVersion } from './DefaultLocation';
+// The build facts alone: the folder's index also reads Expo's settings, which logic must not load.
+import { installedBundleVersion } from '../config/buildFacts';
 import type { ServerCatalog } from './ServerCatalog';
 import type { ServerEntry } from './ServerEntry';
 
@@ -7,7 +8,7 @@ import type { ServerEntry } from './ServerEntry';
  * The entry to start with: the first whose name equals the remembered one
  * exactly (letter case counts), else the first entry; none for an empty catalog.
  */
-export function initialChoice(
+function initialChoice(
   catalog: ServerCatalog,
   storedName: string | undefined,
 ): ServerEntry | undefined {

@@ -14,7 +14,7 @@ const UNMARKED: Readonly<Record<string, string>> = {
 };
 
 /** A text as the search compares it: lower case, without accents. */
-export function searchKey(text: string): string {
+function searchKey(text: string): string {
   return text
     .normalize('NFD')
     .replace(/\p{M}/gu, '')

@@ -1,11 +1,11 @@
 /** Shown for a location that has no figure: not measured yet, or no answer came. */
-export const NO_FIGURE = '—';
+const NO_FIGURE = '—';
 
 export type StrengthWord = 'Good' | 'Fair' | 'Weak' | typeof NO_FIGURE;
 
 /** Below these round trips (ms) a location is "Good", then "Fair"; "Weak" above. */
-export const GOOD_BELOW_MS = 100;
-export const FAIR_BELOW_MS = 250;
+const GOOD_BELOW_MS = 100;
+const FAIR_BELOW_MS = 250;
 
 /** The word for a measured round trip, or "—" when there is none. */
 export function strengthWord(roundTripMs: number | undefined): StrengthWord {

@@ -1,9 +1,9 @@
-import type { EscapeHandler } from '../core';
 import {
   installPhoneErrorHandlers,
   type EnableRejectionTracker,
   type GlobalErrorUtils,
 } from './phoneErrorHandlers';
+import type { InstallGlobalErrorHandlers } from './globalErrorHandlersTypes';
 
 interface PhoneGlobals {
   readonly ErrorUtils?: GlobalErrorUtils;
@@ -12,7 +12,7 @@ interface PhoneGlobals {
   } | null;
 }
 
-export function installGlobalErrorHandlers(report: EscapeHandler): void {
+export const installGlobalErrorHandlers = function installGlobalErrorHandlers(report) {
   const globals = globalThis as PhoneGlobals;
   const hermes = globals.HermesInternal;
   const enable = hermes?.enablePromiseRejectionTracker;
@@ -26,4 +26,4 @@ export function installGlobalErrorHandlers(report: EscapeHandler): void {
     },
     report,
   );
-}
+} satisfies InstallGlobalErrorHandlers;

@@ -1,6 +1,6 @@
-import type { EscapeHandler } from '../core';
+import type { InstallGlobalErrorHandlers } from './globalErrorHandlersTypes';
 import { installWebErrorHandlers } from './webErrorHandlers';
 
-export function installGlobalErrorHandlers(report: EscapeHandler): void {
+export const installGlobalErrorHandlers = function installGlobalErrorHandlers(report) {
   if (typeof window !== 'undefined') installWebErrorHandlers(window, report);
-}
+} satisfies InstallGlobalErrorHandlers;

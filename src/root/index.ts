@@ -6,4 +6,4 @@ export { main } from './main';
 export { startApp } from './startApp';
 export type { RootBuilder } from './startApp';
 export { applySystemBarIconStyle } from './systemBarStyle';
-export { installToolkitErrorHook, logToolkitError, ToolkitErrorBoundary } from './toolkitErrorHook';
+export { installToolkitErrorHook, ToolkitErrorBoundary } from './toolkitErrorHook';

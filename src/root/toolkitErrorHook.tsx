@@ -6,7 +6,7 @@ import { developerLog, errorText } from '../core';
 import { colors } from '../theme';
 
 /** The toolkit's report of an error it caught while building views. */
-export function logToolkitError(error: unknown, stack: string): void {
+function logToolkitError(error: unknown, stack: string): void {
   developerLog(errorText(error), stack);
 }
 

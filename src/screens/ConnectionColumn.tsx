@@ -43,7 +43,8 @@ export function ConnectionColumn() {
   const label = connectButtonLabel({ kind });
   return (
     <View style={styles.column}>
-      <Text accessibilityRole="text" accessibilityLiveRegion="polite" style={screenLook.title}>
+      {/* The caption is the screen's one heading, and says each change aloud. */}
+      <Text accessibilityRole="header" accessibilityLiveRegion="polite" style={screenLook.title}>
         {caption}
       </Text>
       <TrafficHeldLine />

@@ -60,11 +60,11 @@ describe('HomeContent caption and timer', () => {
     expect(screen.getByText(timer)).toBeTruthy();
   });
 
-  it('announces the caption as a live status', () => {
+  it('announces the caption as a live status, the heading of the screen', () => {
     const { publish } = renderHome();
     const caption = screen.getByText('Not connected');
     expect(caption.props).toMatchObject({
-      accessibilityRole: 'text',
+      accessibilityRole: 'header',
       accessibilityLiveRegion: 'polite',
     });
     publish({ kind: 'Connecting' });

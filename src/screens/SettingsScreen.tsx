@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useAppServices } from '../services';
 import { useLinkOpener } from '../controls';
 import { runDetached } from '../core';
-import { appVersionName } from './appVersion';
+import { appVersionName } from '../config';
 import { OpenSourceLicences } from './OpenSourceLicences';
 import { ScrollingPage } from './ScrollingPage';
 import { colors, screenLook, typography } from '../theme';

@@ -1,8 +1,6 @@
-export { appVersionName } from './appVersion';
 export { DetailScreen } from './DetailScreen';
-export { formatMegabytes } from './formatMegabytes';
-export { HomeContent } from './HomeContent';
+export { /** @public */ formatMegabytes } from './formatMegabytes';
+export { /** @public */ HomeContent } from './HomeContent';
 export { HomeScreen } from './HomeScreen';
 export { SettingsScreen } from './SettingsScreen';
-export { spacedDuration } from './spacedDuration';
-export { supportMailBody, supportMailSubject, supportMailUrl } from './supportMail';
+export { /** @public */ spacedDuration } from './spacedDuration';

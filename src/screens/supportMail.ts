@@ -1,9 +1,10 @@
-import { appVersionName } from './appVersion';
+// The build facts alone: the folder's index also reads Expo's settings, which plain Node cannot load.
+import { appVersionName } from '../config/buildFacts';
 
-export const supportMailSubject = 'Tarnwick VPN';
+const supportMailSubject = 'Tarnwick VPN';
 
 /** The pre-filled body: room to write above, the app's facts below. */
-export function supportMailBody(locationName: string): string {
+function supportMailBody(locationName: string): string {
   return [
     '    ',
     '',

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { TabularFigures } from './tabularFiguresTypes';
 
 /**
  * The timer's text with figures of one width, so it does not shift from second
@@ -6,6 +6,6 @@ import type { ReactNode } from 'react';
  * text is drawn as it is (`fontVariant: ['tabular-nums']` on the timer asks
  * the platform for what the face offers).
  */
-export function tabularFigures(text: string): ReactNode {
+export const tabularFigures = function tabularFigures(text) {
   return text;
-}
+} satisfies TabularFigures;

@@ -1,5 +1,7 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
+
+import type { TabularFigures } from './tabularFiguresTypes';
 
 /**
  * The timer's text with figures of one width, so it does not shift from second
@@ -8,11 +10,11 @@ import { StyleSheet, Text, type TextStyle } from 'react-native';
  * the widest one; the text itself stays one text for selection, search and
  * screen readers.
  */
-export function tabularFigures(text: string): ReactNode {
+export const tabularFigures = function tabularFigures(text) {
   return Array.from(text, (character, index) =>
     /\d/.test(character) ? figure(index, character) : character,
   );
-}
+} satisfies TabularFigures;
 
 // One element per place and figure, made once: a new second hands React the
 // same element for every figure that stayed, and it redraws only the one

@@ -9,28 +9,15 @@ import { FacilitiesProvider } from './FacilitiesContext';
 import { SettingsStore } from '../settings';
 import {
   ConnectionController,
-  connectionStateEquals,
   DownloadedServers,
   makeFetchText,
   TunnelService,
   type ConnectionState,
   type FetchText,
 } from '../vpn';
+import { deferredConnection, type StateSource } from './deferredConnection';
 
-/** What `useSyncExternalStore` reads a controller's states through. */
-export interface StateSource<S> {
-  subscribe(listener: (state: S) => void): () => void;
-  getState(): S;
-}
-
-/** The state shown before the controller is made, the same as its first. */
-const NOT_YET_MADE: ConnectionState = { kind: 'Disconnected' };
-
-interface Subscription {
-  readonly listener: (state: ConnectionState) => void;
-  /** Set once the subscription has moved to the made controller. */
-  unsubscribe: (() => void) | undefined;
-}
+export type { StateSource } from './deferredConnection';
 
 /** The process-wide objects the app offers to every view below its root. */
 export interface AppServices {
@@ -57,49 +44,19 @@ export interface AppServices {
 export function createAppServices(facilities: Facilities, settings: BuildSettings): AppServices {
   const fetchText = makeFetchText(facilities.http);
   const downloadedServers = new DownloadedServers();
-  const waiting = new Set<Subscription>();
-  let controller: ConnectionController | undefined;
-  let firstState: ConnectionState | undefined;
-  const connection = (): ConnectionController => {
-    if (controller !== undefined) return controller;
-    const made = new ConnectionController({
-      tunnel: new TunnelService({
-        createEngine: facilities.createEngine,
-        ping: facilities.ping,
-        probeHost: settings.probeHost,
+  const { connection, connectionState } = deferredConnection(
+    () =>
+      new ConnectionController({
+        tunnel: new TunnelService({
+          createEngine: facilities.createEngine,
+          ping: facilities.ping,
+          probeHost: settings.probeHost,
+        }),
+        fetchText,
+        readConfigAsset: facilities.readConfigAsset,
+        downloadedServers,
       }),
-      fetchText,
-      readConfigAsset: facilities.readConfigAsset,
-      downloadedServers,
-    });
-    controller = made;
-    firstState = made.getState();
-    // Views that subscribed before move over to the controller itself, so a
-    // published state reaches each of them once, with no relay in between.
-    const moved = [...waiting];
-    waiting.clear();
-    for (const entry of moved) entry.unsubscribe = made.subscribe(entry.listener);
-    const now = made.getState();
-    if (!connectionStateEquals(now, NOT_YET_MADE)) for (const entry of moved) entry.listener(now);
-    return made;
-  };
-  const connectionState: StateSource<ConnectionState> = {
-    subscribe: (listener) => {
-      if (controller !== undefined) return controller.subscribe(listener);
-      const entry: Subscription = { listener, unsubscribe: undefined };
-      waiting.add(entry);
-      return () => {
-        waiting.delete(entry);
-        entry.unsubscribe?.();
-      };
-    },
-    // Until the controller publishes, the views keep the very object they
-    // drew: making the controller then redraws nothing.
-    getState: () => {
-      const state = controller?.getState();
-      return state === undefined || state === firstState ? NOT_YET_MADE : state;
-    },
-  };
+  );
   return {
     settings,
     facilities,

@@ -19,7 +19,7 @@ import {
 import { AppServicesProvider, createAppServices, type AppServices } from './services';
 
 /** A small configuration with a documentation address, for the asset reader fake. */
-export const TEST_CONFIG_TEXT = 'client\ndev tun\nproto udp\nremote 192.0.2.1 1194\n';
+const TEST_CONFIG_TEXT = 'client\ndev tun\nproto udp\nremote 192.0.2.1 1194\n';
 
 /** The build settings' defaults: public addresses only, no secrets. */
 export const testSettings: BuildSettings = readBuildSettings({});

@@ -19,7 +19,7 @@ export type ImmediateRead<T extends StoredValue> =
   | { readonly kind: 'Read'; readonly value: T | undefined }
   | { readonly kind: 'Waits' };
 
-export class SettingsTypeError extends Error {
+class SettingsTypeError extends Error {
   constructor(key: string, expected: ValueType, found: ValueType) {
     super(`the setting "${key}" holds a ${found}, not a ${expected}`);
     this.name = 'SettingsTypeError';

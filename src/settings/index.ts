@@ -1,8 +1,1 @@
-export {
-  NoDocumentsDirectoryError,
-  SETTINGS_BOX,
-  SettingsKeys,
-  SettingsStore,
-  SettingsTypeError,
-} from './SettingsStore';
-export type { ImmediateRead } from './SettingsStore';
+export { SETTINGS_BOX, SettingsKeys, SettingsStore } from './SettingsStore';

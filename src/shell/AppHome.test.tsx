@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { makeTestFacilities, renderWithServices } from '../services/testing';
 import { setDeveloperLogSink } from '../core';
@@ -192,6 +193,39 @@ describe('tab shell', () => {
     pastTheFrame();
     expect(screenLife.mounts).toEqual({ Detail: 1, Home: 1, Settings: 1 });
   });
+
+  it.each(['Detail', 'Settings'])(
+    "takes Android's back on %s to Home, and leaves it to the system on Home",
+    async (name) => {
+      type BackPress = Parameters<typeof BackHandler.addEventListener>[1];
+      const handlers = new Set<BackPress>();
+      const spy = jest
+        .spyOn(BackHandler, 'addEventListener')
+        .mockImplementation((_event, handler) => {
+          handlers.add(handler);
+          return { remove: () => handlers.delete(handler) };
+        });
+      // What the system does with a back press: the newest handler first, the app left if none takes it.
+      const pressBack = () => {
+        let taken = false;
+        act(() => {
+          taken = [...handlers]
+            .reverse()
+            .some((handler) => handler({ type: 'hardwareBackPress', timeStamp: 0 }) === true);
+        });
+        return taken;
+      };
+      launch(returning);
+      await screen.findByRole('tab', { name: 'Home' });
+      expect(pressBack()).toBe(false);
+
+      fireEvent.press(tab(name));
+      expect(pressBack()).toBe(true);
+      expect(selectedTab()).toHaveAccessibleName('Home');
+      expect(pressBack()).toBe(false);
+      spy.mockRestore();
+    },
+  );
 
   it('moves the dot and the selected state with the tab', async () => {
     launch(returning);

@@ -1,5 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { useReducedMotion } from '../controls';
 import { FADE_IN_MS, type FadeInComponent, type FadeInProps } from './fadeInProps';
 
 /**
@@ -7,7 +8,9 @@ import { FADE_IN_MS, type FadeInComponent, type FadeInProps } from './fadeInProp
  * and no animation library is shipped for one fade.
  */
 export const FadeIn = function FadeIn({ style, children }: FadeInProps) {
-  return <View style={[style, styles.fade]}>{children}</View>;
+  // With less motion asked for, the content is simply there.
+  const still = useReducedMotion();
+  return <View style={[style, !still && styles.fade]}>{children}</View>;
 } satisfies FadeInComponent;
 
 const styles = StyleSheet.create({

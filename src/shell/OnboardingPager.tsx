@@ -9,6 +9,7 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 
+import { useReducedMotion } from '../controls';
 import { nearestPage, positionFromOffset } from './onboardingPaging';
 import { useMouseDragPaging } from './useMouseDragPaging';
 import { OnboardingPage } from './OnboardingPage';
@@ -33,17 +34,21 @@ export function OnboardingPager({
   const position = useRef(0);
   const screenSize = useWindowDimensions();
   const [pageWidth, setPageWidth] = useState(screenSize.width);
+  // Redrawn only when the nearest page changes, not on every scroll event.
+  const [shownPage, setShownPage] = useState(0);
+  // With less motion asked for, Next turns the page at once.
+  const still = useReducedMotion();
 
   useImperativeHandle(
     ref,
     () => ({
       position: () => position.current,
-      goToPage: (page) => scroll.current?.scrollTo({ x: page * pageWidth, animated: true }),
+      goToPage: (page) => scroll.current?.scrollTo({ x: page * pageWidth, animated: !still }),
     }),
-    [pageWidth],
+    [pageWidth, still],
   );
 
-  useMouseDragPaging(scroll, pageWidth, pages.length);
+  useMouseDragPaging(scroll, pageWidth, pages.length, still);
 
   // A new width (a turned phone, a resized window) keeps the page that was shown.
   const shownWidth = useRef(pageWidth);
@@ -60,6 +65,7 @@ export function OnboardingPager({
   };
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     position.current = positionFromOffset(event.nativeEvent.contentOffset.x, pageWidth);
+    setShownPage(nearestPage(position.current, pages.length));
   };
 
   return (
@@ -76,8 +82,8 @@ export function OnboardingPager({
       onLayout={onLayout}
       style={styles.pager}
     >
-      {pages.map((page) => (
-        <OnboardingPage key={page.title} width={pageWidth} {...page} />
+      {pages.map((page, index) => (
+        <OnboardingPage key={page.title} width={pageWidth} shown={index === shownPage} {...page} />
       ))}
     </ScrollView>
   );

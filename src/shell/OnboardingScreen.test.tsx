@@ -49,7 +49,7 @@ async function release(storage: HeldWritesStorage) {
 
 async function firstLaunch(storage = new MemoryKeyValueStorage()) {
   renderWithServices(<AppHome />, { facilities: makeTestFacilities({ keyValue: storage }) });
-  await screen.findByText('Fast.');
+  await screen.findByText('Fast.', ANY_PAGE);
   fireEvent(pager(), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: PAGE_WIDTH, height: 700 } },
   });
@@ -57,6 +57,8 @@ async function firstLaunch(storage = new MemoryKeyValueStorage()) {
 }
 
 const pager = () => screen.getByTestId('onboarding-pager');
+/** Pages the pager does not rest on are hidden from screen readers; these queries look at every page. */
+const ANY_PAGE = { includeHiddenElements: true } as const;
 /** The pager reports where its pages are, as the platform does while they move. */
 const scrollPagerTo = (x: number) =>
   fireEvent.scroll(pager(), { nativeEvent: { contentOffset: { x, y: 0 } } });
@@ -101,9 +103,21 @@ describe('introduction', () => {
       ],
     ];
     for (const [title, text] of pages) {
-      expect(screen.getByText(title)).toBeOnTheScreen();
-      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.getByText(title, ANY_PAGE)).toBeOnTheScreen();
+      expect(screen.getByText(text, ANY_PAGE)).toBeOnTheScreen();
     }
+  });
+
+  it('leaves only the page the pager is nearest to for screen readers', async () => {
+    await firstLaunch();
+    expect(screen.getByText('Fast.')).toBeOnTheScreen();
+    expect(screen.queryByText('Secure.')).toBeNull();
+
+    scrollPagerTo(PAGE_WIDTH * 0.6);
+
+    expect(screen.getByText('Secure.')).toBeOnTheScreen();
+    expect(screen.queryByText('Fast.')).toBeNull();
+    expect(screen.queryByText('No Ads.')).toBeNull();
   });
 
   it('steps through the pages with Next and finishes on the last one', async () => {
@@ -122,7 +136,7 @@ describe('introduction', () => {
     await shellShown();
     expect(storedFlag(storage)).toBe(false);
     expect(screen.getByRole('tab', { selected: true })).toHaveAccessibleName('Home');
-    expect(screen.queryByText('Fast.')).toBeNull();
+    expect(screen.queryByText('Fast.', ANY_PAGE)).toBeNull();
   });
 
   it.each([
@@ -139,7 +153,7 @@ describe('introduction', () => {
 
     expect(lastGlide()).toEqual({ x: page * PAGE_WIDTH, animated: true });
     expect(storedFlag(storage)).toBeUndefined();
-    expect(screen.getByText('Fast.')).toBeOnTheScreen();
+    expect(screen.getByText('Fast.', ANY_PAGE)).toBeOnTheScreen();
   });
 
   it('finishes from the first page with Skip and opens the shell on Home', async () => {
@@ -158,7 +172,7 @@ describe('introduction', () => {
 
     await press('Skip');
     await press('Skip');
-    expect(screen.getByText('Fast.')).toBeOnTheScreen();
+    expect(screen.getByText('Fast.', ANY_PAGE)).toBeOnTheScreen();
 
     await release(storage);
     await shellShown();
@@ -176,7 +190,7 @@ describe('introduction', () => {
     await press('Skip');
 
     await shellShown();
-    expect(screen.queryByText('Fast.')).toBeNull();
+    expect(screen.queryByText('Fast.', ANY_PAGE)).toBeNull();
     expect(escaped).toEqual([expect.objectContaining({ message: 'cannot write "onboard"' })]);
     expect(storedFlag(storage)).toBeUndefined();
 
@@ -184,6 +198,6 @@ describe('introduction', () => {
     screen.unmount();
     storage.failWrites = false;
     await firstLaunch(storage);
-    expect(screen.getByText('Fast.')).toBeOnTheScreen();
+    expect(screen.getByText('Fast.', ANY_PAGE)).toBeOnTheScreen();
   });
 });

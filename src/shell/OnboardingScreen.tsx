@@ -44,7 +44,7 @@ export function OnboardingScreen() {
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <OnboardingPager ref={pager} pages={ONBOARDING_PAGES} />
       <OnboardingControls onSkip={skip} onNext={showNextPage} />
     </View>

@@ -1,7 +1,7 @@
-import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View, type HostInstance } from 'react-native';
 
-import { afterFrame, afterIdle, useBottomInset } from '../controls';
+import { afterFrame, afterIdle, useBottomInset, useTabBackAction } from '../controls';
 import { DetailScreen, HomeScreen, SettingsScreen } from '../screens';
 import { useAppServices } from '../services';
 import { useReplacedAnotherPage } from './ArrivalContext';
@@ -9,7 +9,7 @@ import { NavBarItem } from './NavBarItem';
 import type { NavIconFile } from './navIcons';
 import type { TabMove } from './tabKeys';
 import { TabPane } from './TabPane';
-import type { TabIndex } from './TabSelector';
+import { INITIAL_TAB, type TabIndex } from './TabSelector';
 import { useTabSelector } from './TabSelectorContext';
 import { colors } from '../theme';
 import { useFocusOnArrival } from './useFocusOnArrival';
@@ -43,7 +43,7 @@ const TABS: readonly Tab[] = [
   },
 ];
 
-export const BAR_HEIGHT = 50;
+const BAR_HEIGHT = 50;
 const BAR_GAP = 16;
 
 /**
@@ -84,10 +84,14 @@ export function TabShell({ index }: { index: TabIndex }) {
     selector.selectTab(target);
     tabs.current[target]?.focus();
   };
+  // Back from Detail or Settings shows Home first, and leaves only from there.
+  const backToHome = useCallback(() => selector.selectTab(INITIAL_TAB), [selector]);
+  useTabBackAction(index !== INITIAL_TAB, backToHome);
   const bottomInset = useBottomInset();
   return (
     <View style={styles.page}>
-      <View style={styles.body} ref={body}>
+      {/* The shown screen is the page's main content; the bar is its navigation. */}
+      <View style={styles.body} ref={body} role="main">
         {TABS.map(({ index: tab, label, screen }) => {
           const Screen = tab === index || hiddenDrawn ? screen() : undefined;
           return (
@@ -97,7 +101,7 @@ export function TabShell({ index }: { index: TabIndex }) {
           );
         })}
       </View>
-      <View style={[styles.barArea, { paddingBottom: BAR_GAP + bottomInset }]}>
+      <View style={[styles.barArea, { paddingBottom: BAR_GAP + bottomInset }]} role="navigation">
         <View style={styles.bar} accessibilityRole="tablist">
           {TABS.map(({ index: tab, label, icon }) => (
             <NavBarItem

@@ -1,9 +1,8 @@
-import type { PressableProps } from 'react-native';
+import type { TabKeys } from './tabKeysTypes';
 
-/** Where an arrow, Home or End key sends the focus within the tab bar. */
-export type TabMove = 'next' | 'previous' | 'first' | 'last';
+export type { TabMove } from './tabKeysTypes';
 
 /** Phones activate a tab by touch or the screen reader; there is nothing to add. */
-export function tabKeys(_press: () => void, _move: (to: TabMove) => void): Partial<PressableProps> {
+export const tabKeys = function tabKeys(_press, _move) {
   return {};
-}
+} satisfies TabKeys;

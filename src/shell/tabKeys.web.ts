@@ -1,6 +1,8 @@
 import type { PressableProps } from 'react-native';
 
-export type TabMove = 'next' | 'previous' | 'first' | 'last';
+import type { TabKeys, TabMove } from './tabKeysTypes';
+
+export type { TabMove } from './tabKeysTypes';
 
 interface KeyDown {
   readonly key: string;
@@ -22,7 +24,7 @@ const MOVES: Readonly<Record<string, TabMove>> = {
  * the browser toolkit gives Space only to buttons, so tabs get it here (and
  * the page does not scroll instead).
  */
-export function tabKeys(press: () => void, move: (to: TabMove) => void): Partial<PressableProps> {
+export const tabKeys = function tabKeys(press, move) {
   const onKeyDown = (event: KeyDown) => {
     const to = MOVES[event.key];
     if (to !== undefined) {
@@ -37,4 +39,4 @@ export function tabKeys(press: () => void, move: (to: TabMove) => void): Partial
   // The browser toolkit hands a Pressable the DOM's key events; React Native's
   // own types have no key events on it.
   return { onKeyDown } as unknown as Partial<PressableProps>;
-}
+} satisfies TabKeys;

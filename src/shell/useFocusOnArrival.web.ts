@@ -1,5 +1,6 @@
-import { useEffect, type RefObject } from 'react';
-import type { HostInstance } from 'react-native';
+import { useEffect } from 'react';
+
+import type { UseFocusOnArrival } from './twinHookTypes';
 
 /** How long a control that appears later (the location pill after the catalog) may still take the focus. */
 const SETTLE_MS = 3000;
@@ -22,10 +23,7 @@ function firstControl(container: HTMLElement): HTMLElement | undefined {
  * screen's first control instead; a control that appears before it a little
  * later takes it over, until the user presses a key or a pointer.
  */
-export function useFocusOnArrival(
-  arrived: boolean,
-  container: RefObject<HostInstance | null>,
-): void {
+export const useFocusOnArrival = function useFocusOnArrival(arrived, container) {
   useEffect(() => {
     // The browser toolkit's views are DOM elements.
     const root = container.current as unknown as HTMLElement | null;
@@ -57,4 +55,4 @@ export function useFocusOnArrival(
     place();
     return stop;
   }, [arrived, container]);
-}
+} satisfies UseFocusOnArrival;

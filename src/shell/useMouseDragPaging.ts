@@ -1,9 +1,11 @@
-import type { RefObject } from 'react';
-import type { ScrollViewInstance } from 'react-native';
+import type { UseMouseDragPaging } from './twinHookTypes';
 
 /** Phones page by touch natively; only the browser needs mouse dragging added. */
-export function useMouseDragPaging(
-  _scroll: RefObject<ScrollViewInstance | null>,
-  _pageWidth: number,
-  _pageCount: number,
-): void {}
+export const useMouseDragPaging = function useMouseDragPaging(
+  _scroll,
+  _pageWidth,
+  _pageCount,
+  _still,
+) {
+  // Nothing to add on phones; see above.
+} satisfies UseMouseDragPaging;

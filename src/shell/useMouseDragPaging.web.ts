@@ -1,7 +1,7 @@
-import { useEffect, type RefObject } from 'react';
-import type { ScrollViewInstance } from 'react-native';
+import { useEffect } from 'react';
 
 import { nearestPage } from './onboardingPaging';
+import type { UseMouseDragPaging } from './twinHookTypes';
 
 // Longest a settling scroll may take before snapping is switched back on anyway
 // (when the pager already rests on a page no scrollend event comes).
@@ -12,11 +12,13 @@ const SETTLE_MS = 700;
  * drag. This drags it by hand: snapping is off while the button is down, and on
  * release the pager glides to the nearest page.
  */
-export function useMouseDragPaging(
-  scroll: RefObject<ScrollViewInstance | null>,
-  pageWidth: number,
-  pageCount: number,
-): void {
+export const useMouseDragPaging = function useMouseDragPaging(
+  scroll,
+  pageWidth,
+  pageCount,
+  /** Less motion asked for: a released drag snaps to its page without gliding. */
+  still,
+) {
   useEffect(() => {
     const view = scroll.current;
     const node: unknown = view?.getScrollableNode();
@@ -53,7 +55,7 @@ export function useMouseDragPaging(
       settle = setTimeout(snapOn, SETTLE_MS);
       // Through the scroll view: the browser target puts its own `scrollTo(options)`
       // on the node, in the toolkit's form, in place of the DOM one.
-      view.scrollTo({ x: page * pageWidth, animated: true });
+      view.scrollTo({ x: page * pageWidth, animated: !still });
     };
     // Pictures are native drag sources in a browser; that would steal the drag.
     const noNativeDrag = (event: DragEvent) => event.preventDefault();
@@ -73,5 +75,5 @@ export function useMouseDragPaging(
       node.removeEventListener('pointercancel', release);
       node.removeEventListener('dragstart', noNativeDrag);
     };
-  }, [scroll, pageWidth, pageCount]);
-}
+  }, [scroll, pageWidth, pageCount, still]);
+} satisfies UseMouseDragPaging;

@@ -24,10 +24,15 @@ export const colors = {
    * still above 4.5:1 on the card's near-white for small text.
    */
   fadedDark: 'rgba(28, 28, 30, 0.7)',
-  /** The update prompt, in the system alert's look. */
-  alertSurface: 'rgba(242, 242, 242, 0.97)',
+  /**
+   * The update prompt, in the system alert's look but opaque: over a
+   * translucent face the action's contrast would hang on whatever lies behind
+   * the dialog (the map), and could be neither known nor checked.
+   */
+  alertSurface: '#F2F2F2',
   alertSeparator: 'rgba(60, 60, 67, 0.29)',
-  alertAction: '#007AFF',
+  /** The system's action blue darkened to 5.2:1 on the prompt's face (its 17 px label is small text). */
+  alertAction: '#0062CC',
   /** Black veils by opacity: backdrops, pressed rows, ripples, shadows. */
   veil05: 'rgba(0, 0, 0, 0.05)',
   veil08: 'rgba(0, 0, 0, 0.08)',

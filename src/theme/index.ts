@@ -1,5 +1,4 @@
 export { colors } from './colors';
 export { font } from './fonts';
-export type { FontWeight } from './fonts';
-export { look, screenLook, sizes } from './look';
+export { look, screenLook } from './look';
 export { typography } from './typography';

@@ -4,7 +4,7 @@ import { colors } from './colors';
 import { typography } from './typography';
 
 /** Sizes more than one view keeps in step. */
-export const sizes = {
+const sizes = {
   buttonHeight: 40,
 } as const;
 

@@ -45,7 +45,7 @@ function optionalText(event: TunnelEvent, key: string): string | undefined {
 }
 
 /** The state a tunnel event stands for, by the first rule that matches. */
-export function stateOfTunnelEvent(event: TunnelEvent): ConnectionState {
+function stateOfTunnelEvent(event: TunnelEvent): ConnectionState {
   if (event[TunnelKeys.disconnected] === true) return { kind: 'Disconnected' };
   if (event[TunnelKeys.status] !== undefined) {
     return { kind: 'Connecting', stage: requiredText(event, TunnelKeys.status) };

@@ -2,11 +2,11 @@ import { developerLog, errorText } from '../core';
 import type { PingFacility, PingOptions, PingResult } from '../contract';
 import { pingText } from './pingText';
 
-export const PROBE_INTERVAL_MS = 1000;
-export const PROBE_TIMEOUT_MS = 2000;
-export const PROBE_TTL = 255;
+const PROBE_INTERVAL_MS = 1000;
+const PROBE_TIMEOUT_MS = 2000;
+const PROBE_TTL = 255;
 /** Each result is handled this long after it arrived. */
-export const PROBE_HANDLING_DELAY_MS = 1000;
+const PROBE_HANDLING_DELAY_MS = 1000;
 
 /**
  * A continuous ping of one host whose latest reply becomes the ping text.

@@ -24,7 +24,7 @@ export interface EngineBackend {
 }
 
 export const NOT_INITIALIZED_MESSAGE = 'OpenVPN need to be initialized';
-export const STATUS_POLL_INTERVAL_MS = 1000;
+const STATUS_POLL_INTERVAL_MS = 1000;
 
 /**
  * A `VpnEngine` over a backend. While a tunnel is being set up or is up the

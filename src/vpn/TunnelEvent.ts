@@ -3,7 +3,7 @@
  * in one of four shapes (error, disconnected, stage, traffic), each also
  * carrying "ping", the ping text current when it was made.
  */
-export type TunnelValue = string | number | boolean;
+type TunnelValue = string | number | boolean;
 export type TunnelEvent = Readonly<Record<string, TunnelValue>>;
 
 export const TunnelKeys = {

@@ -14,7 +14,7 @@ const OCTET_STREAM = 'application/octet-stream';
  * would garble every non-ASCII location name), otherwise as ISO-8859-1.
  * A Content-Type that is not a well-formed media type fails.
  */
-export function decodeBody(response: Pick<HttpResponse, 'contentType' | 'body'>): string {
+function decodeBody(response: Pick<HttpResponse, 'contentType' | 'body'>): string {
   const mediaType = parseContentType(response.contentType ?? OCTET_STREAM);
   const name = mediaType.parameters.charset;
   if (name === undefined) return decodeUnlabelled(response.body);

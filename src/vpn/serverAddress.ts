@@ -1,5 +1,5 @@
 /** A host name or address that cannot be read as an option of a ping command. */
-export function isServerHost(host: string): boolean {
+function isServerHost(host: string): boolean {
   return /^[A-Za-z0-9][A-Za-z0-9.:-]{0,252}$/.test(host);
 }
 

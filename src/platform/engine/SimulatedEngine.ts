@@ -12,12 +12,12 @@ export const SIMULATED_STEPS: readonly (readonly [EngineStage, number])[] = [
 ];
 
 /** How long the simulated name lookup takes before a configuration without a server fails. */
-export const SIMULATED_FAILURE_DELAY_MS = 800;
+const SIMULATED_FAILURE_DELAY_MS = 800;
 
 const REMOTE_LINE = /^[ \t]*remote[ \t]+\S+/m;
 
 /** A configuration the simulation can "connect" with names at least one server. */
-export function hasRemote(config: string): boolean {
+function hasRemote(config: string): boolean {
   return REMOTE_LINE.test(config);
 }
 
@@ -26,7 +26,7 @@ export function hasRemote(config: string): boolean {
  * traffic counters of one. A configuration without a `remote` line ends in
  * the "error" stage, as a real client would stop there.
  */
-export class SimulatedBackend implements EngineBackend {
+class SimulatedBackend implements EngineBackend {
   private report: ((stage: EngineStage) => void) | undefined;
   private current: EngineStage = 'disconnected';
   private timer: ReturnType<typeof setTimeout> | undefined;

@@ -45,7 +45,7 @@ interface Pending {
   readonly reject: (error: Error) => void;
 }
 
-export class HostChannelError extends Error {
+class HostChannelError extends Error {
   override readonly name = 'HostChannelError';
 }
 
@@ -65,7 +65,7 @@ export interface HostChannelTiming {
   readonly silentAfterMs: number;
 }
 
-export const HOST_CHANNEL_TIMING: HostChannelTiming = {
+const HOST_CHANNEL_TIMING: HostChannelTiming = {
   retryFirstMs: 100,
   retryCapMs: 4_000,
   lostAfterMs: 1_500,

@@ -1,7 +1,7 @@
 import type { HttpGet } from '../../contract';
 
 /** The part of a fetch response we read. */
-export interface FetchResponseLike {
+interface FetchResponseLike {
   readonly status: number;
   readonly headers: { get(name: string): string | null };
   arrayBuffer(): Promise<ArrayBuffer>;

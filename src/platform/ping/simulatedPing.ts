@@ -1,6 +1,6 @@
 import type { PingFacility } from '../../contract';
 
-export const SIMULATED_BASE_MS = 38;
+const SIMULATED_BASE_MS = 38;
 
 /**
  * Replies of a plausible round trip, one per interval: a steady base with a few
