@@ -1,4 +1,4 @@
-import { parseHostRequest, readHostResult } from './hostProtocol';
+import { parseHostMessage, parseHostRequest, readHostResult } from './hostProtocol';
 
 describe('the echo operation', () => {
   it.each([
@@ -23,5 +23,21 @@ describe('the echo operation', () => {
     ['12', undefined],
   ])('takes the answer %p as %p', (value, read) => {
     expect(readHostResult('echo', value)).toBe(read);
+  });
+});
+
+describe('the hold push', () => {
+  it.each([
+    ['{"kind":"hold","held":false}', { kind: 'hold', held: false }],
+    ['{"kind":"hold","held":true}', { kind: 'hold', held: true }],
+    ['{"kind":"hold","held":true,"by":"session"}', { kind: 'hold', held: true, by: 'session' }],
+    ['{"kind":"hold","held":true,"by":"setting"}', { kind: 'hold', held: true, by: 'setting' }],
+    ['{"kind":"hold","held":true,"by":"router"}', undefined],
+    ['{"kind":"hold","held":true,"by":null}', undefined],
+    ['{"kind":"hold","held":false,"by":"setting"}', undefined],
+    ['{"kind":"hold","held":"true","by":"setting"}', undefined],
+    ['{"kind":"hold","by":"setting"}', undefined],
+  ])('reads %s', (text, push) => {
+    expect(parseHostMessage(text)).toEqual(push);
   });
 });
