@@ -3,7 +3,7 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { startLab, type Lab, type OutsideProbe } from './lab';
 import { waitUntil } from './labHost';
@@ -36,6 +36,9 @@ const NOTHING_OUT: OutsideProbe = {
   tcp6: false,
   udp6: false,
 };
+const HELD_BY_SETTING =
+  'Internet traffic is held while disconnected: the setting “block when disconnected” is on. Turn it off with: tarnwick set block-when-disconnected off';
+const RELEASE = 'Stop holding traffic';
 const ALL_OUT: OutsideProbe = {
   icmp: true,
   tcp: true,
@@ -92,6 +95,8 @@ test.beforeAll(async () => {
     username: lab.credentials.username,
     password: lab.credentials.password,
     port: '0',
+    // The lab's page port is one the kernel picks; no other account runs here to squat it.
+    unprivilegedPort: 'allow',
     openvpnPrefix: lab.clientPrefix.join(' '),
     probeHost: '10.231.8.1',
     catalog,
@@ -320,12 +325,26 @@ test('killed with SIGKILL and started again, the service takes the session up ag
   expect(await lab.probeOutside()).toEqual(ALL_OUT);
 });
 
-test('block when disconnected holds traffic with no session; allow local network lets the private ranges out', async () => {
+test('block when disconnected holds traffic with no session; allow local network lets the private ranges out', async ({
+  page,
+  browser,
+}) => {
+  await openOnHome(page, (await tarnwick(layout, ['open', '--print'])).stdout.trim());
+  const settingLine = (on: Page) => caption(on, HELD_BY_SETTING);
+  // No release on this line: a disconnect would not lift the setting's hold.
+  const saysTheSettingHolds = async (on: Page) => {
+    await expect(caption(on, 'Not connected')).toBeVisible({ timeout: 1_000 });
+    await expect(settingLine(on)).toBeVisible({ timeout: 1_000 });
+    await expect(on.getByRole('button', { name: RELEASE })).toHaveCount(0);
+  };
+  await expect(settingLine(page)).toHaveCount(0);
+
   const held = await tarnwick(layout, ['set', 'block-when-disconnected', 'on']);
   expect(held.status).toBe(0);
   expect(held.stdout).toContain('Leak protection: on (all traffic held while disconnected');
   expect(await lab.probeOutside()).toEqual(NOTHING_OUT);
   expect(await statusJson()).toMatchObject({ stage: 'disconnected', held: true });
+  await saysTheSettingHolds(page);
   // Kept in the settings file, so it holds across a restart.
   expect(JSON.parse(readFileSync(layout.settingsFile, 'utf8'))).toMatchObject({
     blockWhenDisconnected: 'on',
@@ -335,6 +354,8 @@ test('block when disconnected holds traffic with no session; allow local network
   expect((await tarnwick(layout, ['set', 'allow-local-network', 'on'])).status).toBe(0);
   expect(await lab.probeOutside()).toEqual(ALL_OUT);
   expect((await tarnwick(layout, ['connect', LAB])).status).toBe(0);
+  await expect(caption(page, 'Connected')).toBeVisible({ timeout: 1_000 });
+  await expect(settingLine(page)).toHaveCount(0);
   expect(await lab.probeOutside()).toEqual(ALL_OUT);
   expect((await tarnwick(layout, ['set', 'allow-local-network', 'off'])).status).toBe(0);
   expect(await lab.probeOutside()).toEqual(NOTHING_OUT);
@@ -343,7 +364,14 @@ test('block when disconnected holds traffic with no session; allow local network
   // The disconnect leaves traffic held while the setting is on.
   expect((await tarnwick(layout, ['disconnect'])).status).toBe(0);
   expect(await lab.probeOutside()).toEqual(NOTHING_OUT);
+  await saysTheSettingHolds(page);
+  // A page opened now learns it at once.
+  const fresh = await browser.newPage();
+  await openOnHome(fresh, (await tarnwick(layout, ['open', '--print'])).stdout.trim());
+  await saysTheSettingHolds(fresh);
   expect((await tarnwick(layout, ['set', 'block-when-disconnected', 'off'])).status).toBe(0);
   expect(await lab.probeOutside()).toEqual(ALL_OUT);
   expect(await statusJson()).toMatchObject({ held: false, leakProtection: 'ready' });
+  for (const on of [page, fresh]) await expect(settingLine(on)).toHaveCount(0, { timeout: 1_000 });
+  await fresh.close();
 });
