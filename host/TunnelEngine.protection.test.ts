@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { EngineStage } from '../src/contract';
+import type { EngineStage, HoldCause } from '../src/contract';
 import type { Protection, ProtectionState } from './protection';
 import { wrapperProgram } from './openvpn/fakeOpenvpn.testSupport';
 import { makePrivateTestDir } from './testing/privateTestDir';
@@ -223,7 +223,7 @@ describe('TunnelEngine with leak protection', () => {
     it.each(endings)('%s', async (_name, end) => {
       const { protection, calls } = recordingProtection();
       const { engine, stages } = engineWith(protection);
-      const holds: boolean[] = [];
+      const holds: (HoldCause | undefined)[] = [];
       engine.onHold((held) => holds.push(held));
       await engine.connect('client\nremote 192.0.2.1\n', 'Lab');
       await until(() => stages.includes('connected'));
@@ -232,14 +232,14 @@ describe('TunnelEngine with leak protection', () => {
       expect(stages.slice(stages.indexOf('connected'))).not.toContain('disconnected');
       expect(calls).not.toContain('disarm');
       expect(engine.protectionState()).toBe('on');
-      expect(engine.held()).toBe(true);
+      expect(engine.held()).toBe('session');
 
       await engine.disconnect('user');
       expect(calls.at(-1)).toBe('disarm');
       expect(stages.at(-1)).toBe('disconnected');
-      expect(engine.held()).toBe(false);
+      expect(engine.held()).toBeUndefined();
       // Held while connecting, free while connected, held again, free after the user's disconnect.
-      expect(holds).toEqual([true, false, true, false]);
+      expect(holds).toEqual(['session', undefined, 'session', undefined]);
     });
   });
 

@@ -2,6 +2,7 @@ import {
   type DisconnectReason,
   type EngineStage,
   type EngineStatus,
+  type HoldCause,
   EMPTY_STATUS,
   engineStatus,
 } from '../src/contract';
@@ -42,8 +43,8 @@ export class TunnelEngine {
   private current: EngineStage = 'disconnected';
   private queue: Promise<unknown> = Promise.resolve();
   private readonly listeners = new Set<(stage: EngineStage) => void>();
-  private readonly holdListeners = new Set<(held: boolean) => void>();
-  private heldShown = false;
+  private readonly holdListeners = new Set<(by: HoldCause | undefined) => void>();
+  private heldShown: HoldCause | undefined;
   private queuedConnects = 0;
   private queuedBytes = 0;
   private wantedName: string | undefined;
@@ -58,6 +59,8 @@ export class TunnelEngine {
     private readonly protection: Protection = UNPROTECTED,
     private readonly recorder?: SessionRecorder,
   ) {
+    // The setting's table may be in before the engine is made; a change is measured from it.
+    this.heldShown = this.held();
     // A host killed outright left its configuration, key included, on disk.
     try {
       for (const path of removeStalePrivateDirs(settings.runDir))
@@ -86,12 +89,16 @@ export class TunnelEngine {
     return this.current;
   }
 
-  /** Whether other traffic is held while no tunnel is up. */
-  held(): boolean {
-    return this.protection.state() === 'on' && this.current !== 'connected';
+  /**
+   * What holds other traffic while no tunnel is up, if anything. With no
+   * session wanted only the setting can: the user's disconnect would not lift it.
+   */
+  held(): HoldCause | undefined {
+    if (this.protection.state() !== 'on' || this.current === 'connected') return undefined;
+    return this.wantedName === undefined && this.protection.holding() ? 'setting' : 'session';
   }
 
-  onHold(listener: (held: boolean) => void): () => void {
+  onHold(listener: (by: HoldCause | undefined) => void): () => void {
     this.holdListeners.add(listener);
     return () => this.holdListeners.delete(listener);
   }
@@ -222,6 +229,12 @@ export class TunnelEngine {
       this.record(() => this.recorder?.ended());
       this.publish('disconnected');
     });
+  }
+
+  /** The settings changed: the table goes in again as they say, and the pages learn what holds traffic now. */
+  async reapply(): Promise<void> {
+    await this.protection.reapply();
+    this.tellHold();
   }
 
   /**

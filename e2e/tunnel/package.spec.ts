@@ -3,7 +3,7 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { makePrivateTestDir } from '../../host/testing/privateTestDir';
 import { startLab, type Lab, type OutsideProbe, NOTHING_OUT, EVERYTHING_OUT } from './lab';
@@ -29,6 +29,9 @@ const projectRoot = resolve(__dirname, '..', '..');
 const LAB = 'Lab tunnel';
 const OTHER = 'Lab second';
 const NOBODY = ['--reuid=nobody', '--regid=nogroup', '--clear-groups'];
+const HELD_BY_SETTING =
+  'Internet traffic is held while disconnected: the setting “block when disconnected” is on. Turn it off with: tarnwick set block-when-disconnected off';
+const RELEASE = 'Stop holding traffic';
 
 let lab: Lab;
 let scratch: string;
@@ -314,12 +317,26 @@ test('killed with SIGKILL and started again, the service takes the session up ag
   expect(await lab.probeOutside()).toEqual(EVERYTHING_OUT);
 });
 
-test('block when disconnected holds traffic with no session; allow local network lets the private ranges out', async () => {
+test('block when disconnected holds traffic with no session; allow local network lets the private ranges out', async ({
+  page,
+  browser,
+}) => {
+  await openOnHome(page, (await tarnwick(layout, ['open', '--print'])).stdout.trim());
+  const settingLine = (on: Page) => caption(on, HELD_BY_SETTING);
+  // No release on this line: a disconnect would not lift the setting's hold.
+  const saysTheSettingHolds = async (on: Page) => {
+    await expect(caption(on, 'Not connected')).toBeVisible({ timeout: 1_000 });
+    await expect(settingLine(on)).toBeVisible({ timeout: 1_000 });
+    await expect(on.getByRole('button', { name: RELEASE })).toHaveCount(0);
+  };
+  await expect(settingLine(page)).toHaveCount(0);
+
   const held = await tarnwick(layout, ['set', 'block-when-disconnected', 'on']);
   expect(held.status).toBe(0);
   expect(held.stdout).toContain('Leak protection: on (all traffic held while disconnected');
   expect(await lab.probeOutside()).toEqual(NOTHING_OUT);
   expect(await statusJson()).toMatchObject({ stage: 'disconnected', held: true });
+  await saysTheSettingHolds(page);
   // Kept in the settings file, so it holds across a restart.
   expect(JSON.parse(readFileSync(layout.settingsFile, 'utf8'))).toMatchObject({
     blockWhenDisconnected: 'on',
@@ -329,6 +346,8 @@ test('block when disconnected holds traffic with no session; allow local network
   expect((await tarnwick(layout, ['set', 'allow-local-network', 'on'])).status).toBe(0);
   expect(await lab.probeOutside()).toEqual(EVERYTHING_OUT);
   expect((await tarnwick(layout, ['connect', LAB])).status).toBe(0);
+  await expect(caption(page, 'Connected')).toBeVisible({ timeout: 1_000 });
+  await expect(settingLine(page)).toHaveCount(0);
   expect(await lab.probeOutside()).toEqual(EVERYTHING_OUT);
   expect((await tarnwick(layout, ['set', 'allow-local-network', 'off'])).status).toBe(0);
   expect(await lab.probeOutside()).toEqual(NOTHING_OUT);
@@ -337,7 +356,14 @@ test('block when disconnected holds traffic with no session; allow local network
   // The disconnect leaves traffic held while the setting is on.
   expect((await tarnwick(layout, ['disconnect'])).status).toBe(0);
   expect(await lab.probeOutside()).toEqual(NOTHING_OUT);
+  await saysTheSettingHolds(page);
+  // A page opened now learns it at once.
+  const fresh = await browser.newPage();
+  await openOnHome(fresh, (await tarnwick(layout, ['open', '--print'])).stdout.trim());
+  await saysTheSettingHolds(fresh);
   expect((await tarnwick(layout, ['set', 'block-when-disconnected', 'off'])).status).toBe(0);
   expect(await lab.probeOutside()).toEqual(EVERYTHING_OUT);
   expect(await statusJson()).toMatchObject({ held: false, leakProtection: 'ready' });
+  for (const on of [page, fresh]) await expect(settingLine(on)).toHaveCount(0, { timeout: 1_000 });
+  await fresh.close();
 });

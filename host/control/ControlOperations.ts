@@ -84,7 +84,7 @@ export class ControlOperations {
         const key = SETTING_KEYS[request.setting];
         this.deps.choices[key] = request.on;
         this.deps.log(`uid ${peer.uid} sets ${request.setting} ${request.on ? 'on' : 'off'}`);
-        await this.deps.protection.reapply();
+        await this.deps.engine.reapply();
         this.deps.saveSetting?.(key, request.on);
         return this.status();
       }

@@ -6,8 +6,11 @@ import { join } from 'node:path';
 import type { WebSocket } from 'ws';
 
 import type { HostMessage } from '../../src/contract';
+import { Choices, ControlOperations } from '../control/ControlOperations';
 import { fakeOpenvpn, type FakeOpenvpn } from '../openvpn/fakeOpenvpn.testSupport';
 import { restartDelayMs } from '../ping/pingBounds';
+import { LeakProtection, type RunCommand } from '../protection';
+import { makePrivateTestDir } from '../testing/privateTestDir';
 import { TunnelEngine } from '../TunnelEngine';
 import { MAX_REQUEST_BYTES, SocketClient } from './SocketClient';
 
@@ -204,5 +207,101 @@ describe('SocketClient', () => {
     [1e15, 60_000],
   ])('waits a bounded time before starting a ping again (interval %d ms)', (interval, delay) => {
     expect(restartDelayMs(interval)).toBe(delay);
+  });
+});
+
+describe('the hold a page is told, and why', () => {
+  let fake: FakeOpenvpn;
+  let dir: string;
+  beforeAll(() => {
+    fake = fakeOpenvpn();
+    dir = makePrivateTestDir('hold-push-');
+  });
+  afterAll(() => {
+    fake.remove();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  // Every nft, cat and rm answers yes: what the table holds is the protection's own account.
+  const anything: RunCommand = () =>
+    Promise.resolve({ status: 0, stdout: Buffer.alloc(0), stderr: '' });
+
+  /** As the service starts: the protection recovers (and holds, with the setting on) before the engine is made. */
+  async function service(blockWhenDisconnected: boolean) {
+    const choices = new Choices(blockWhenDisconnected, false);
+    const protection = new LeakProtection({
+      enabled: true,
+      run: anything,
+      backupFile: join(dir, `resolver-${Math.random().toString(16).slice(2)}.json`),
+      log: () => undefined,
+      choices: () => choices,
+    });
+    await protection.recover();
+    const engine = new TunnelEngine(
+      { openvpnCommand: fake.command, username: 'u', password: 'p', runDir: fake.runDir },
+      () => undefined,
+      Date.now,
+      protection,
+    );
+    const operations = new ControlOperations({
+      engine,
+      protection,
+      choices,
+      catalogFile: join(dir, 'none.json'),
+      sources: { assetFile: join(dir, 'none.o') },
+      launchFor: () => '',
+      saveSetting: undefined,
+      log: () => undefined,
+    });
+    const socket = new FakeSocket();
+    new SocketClient(
+      socket as unknown as WebSocket,
+      engine,
+      { pingCommand: [], probeHost: undefined, systemAccount: 'nobody' },
+      () => undefined,
+    );
+    const holds = () => socket.received.filter((m) => m.kind === 'hold');
+    const set = (on: boolean) =>
+      operations.perform(
+        { op: 'set', setting: 'block-when-disconnected', on },
+        { uid: 0, gid: 0, pid: 1 },
+      );
+    return { engine, socket, holds, set };
+  }
+
+  it('names the setting as the cause with no session wanted, at the initialise and at each change of the setting', async () => {
+    const { socket, holds, set } = await service(true);
+    socket.request({ id: 1, op: 'initialize' });
+    await waitFor('the initialise', () => holds().length === 1);
+    expect(holds()).toEqual([{ kind: 'hold', held: true, by: 'setting' }]);
+    await set(false);
+    await set(true);
+    expect(holds()).toEqual([
+      { kind: 'hold', held: true, by: 'setting' },
+      { kind: 'hold', held: false },
+      { kind: 'hold', held: true, by: 'setting' },
+    ]);
+  });
+
+  it('names the session while one is wanted, and the setting again after the user disconnects', async () => {
+    const { engine, socket, holds, set } = await service(false);
+    socket.request({ id: 1, op: 'initialize' });
+    await waitFor('the initialise', () => holds().length === 1);
+    await engine.connect(
+      `${fake.config({ holds: [0], password: 'p' })}remote 192.0.2.1 1194\n`,
+      'Lab',
+    );
+    await waitFor('connected', () => engine.stage() === 'connected');
+    // A session's table stays as it is: turning the setting on changes no cause while connected.
+    await set(true);
+    await engine.disconnect('stopTrying');
+    await engine.disconnect('user');
+    expect(holds()).toEqual([
+      { kind: 'hold', held: false },
+      { kind: 'hold', held: true, by: 'session' },
+      { kind: 'hold', held: false },
+      { kind: 'hold', held: true, by: 'session' },
+      { kind: 'hold', held: true, by: 'setting' },
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import type { WebSocket } from 'ws';
 
 import {
+  holdPush,
   parseHostRequest,
   requestIdOf,
   type HostMessage,
@@ -99,7 +100,7 @@ export class SocketClient {
       case 'initialize':
         if (this.unsubscribe === undefined) {
           const stopStages = this.engine.onStage((stage) => this.send({ kind: 'stage', stage }));
-          const stopHolds = this.engine.onHold((held) => this.send({ kind: 'hold', held }));
+          const stopHolds = this.engine.onHold((by) => this.send(holdPush(by)));
           this.unsubscribe = () => {
             stopStages();
             stopHolds();
@@ -107,7 +108,7 @@ export class SocketClient {
         }
         // Before the response and in order with later pushes: the page starts from the truth.
         this.send({ kind: 'stage', stage: this.engine.stage() });
-        this.send({ kind: 'hold', held: this.engine.held() });
+        this.send(holdPush(this.engine.held()));
         return null;
       case 'connect':
         await this.engine.connect(request.config, request.name);

@@ -122,12 +122,17 @@ export interface AttributionSdk {
 }
 
 /**
- * Whether the tunnel host holds all other traffic while no tunnel is up (its
- * kill switch armed for a session the user has not ended). Only pages the
- * host serves have it.
+ * What makes the tunnel host hold all other traffic while no tunnel is up: a
+ * session the user has not ended (its kill switch armed), which the user's
+ * disconnect lifts, or the "block when disconnected" setting with no session
+ * wanted, which only turning the setting off lifts.
  */
+export type HoldCause = 'session' | 'setting';
+
+/** Whether, and why, the tunnel host holds traffic. Only pages the host serves have it. */
 export interface TrafficHold {
-  held(): boolean;
+  /** Undefined while traffic flows. */
+  held(): HoldCause | undefined;
   subscribe(listener: () => void): () => void;
 }
 

@@ -1,4 +1,9 @@
-import { parseHostRequest, readHostResult, type HostOperation } from './hostProtocol';
+import {
+  parseHostMessage,
+  parseHostRequest,
+  readHostResult,
+  type HostOperation,
+} from './hostProtocol';
 
 const request = (fields: object) => JSON.stringify({ kind: 'request', id: 7, ...fields });
 
@@ -54,5 +59,21 @@ describe('the echo answer', () => {
     ['12', undefined],
   ])('takes the answer %p as %p', (value, read) => {
     expect(readHostResult('echo', value)).toBe(read);
+  });
+});
+
+describe('the hold push', () => {
+  it.each([
+    ['{"kind":"hold","held":false}', { kind: 'hold', held: false }],
+    ['{"kind":"hold","held":true}', { kind: 'hold', held: true }],
+    ['{"kind":"hold","held":true,"by":"session"}', { kind: 'hold', held: true, by: 'session' }],
+    ['{"kind":"hold","held":true,"by":"setting"}', { kind: 'hold', held: true, by: 'setting' }],
+    ['{"kind":"hold","held":true,"by":"router"}', undefined],
+    ['{"kind":"hold","held":true,"by":null}', undefined],
+    ['{"kind":"hold","held":false,"by":"setting"}', undefined],
+    ['{"kind":"hold","held":"true","by":"setting"}', undefined],
+    ['{"kind":"hold","by":"setting"}', undefined],
+  ])('reads %s', (text, push) => {
+    expect(parseHostMessage(text)).toEqual(push);
   });
 });

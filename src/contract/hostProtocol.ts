@@ -1,4 +1,4 @@
-import type { PingOptions, PingResult } from './facilities';
+import type { HoldCause, PingOptions, PingResult } from './facilities';
 import {
   ENGINE_STAGES,
   type DisconnectReason,
@@ -73,11 +73,12 @@ type HostResponse =
 export type HostPush =
   | { readonly kind: 'stage'; readonly stage: EngineStage }
   /**
-   * Whether the host holds all other traffic while no tunnel is up (its kill
-   * switch armed for a session the user has not ended). Pushed after an
-   * initialise and at each change.
+   * Whether the host holds all other traffic while no tunnel is up, and what
+   * holds it. Pushed after an initialise and at each change. A host that
+   * names no cause holds for a session.
    */
-  | { readonly kind: 'hold'; readonly held: boolean }
+  | { readonly kind: 'hold'; readonly held: false }
+  | { readonly kind: 'hold'; readonly held: true; readonly by?: HoldCause }
   | { readonly kind: 'ping'; readonly session: number; readonly result: PingResult };
 
 export type HostMessage = HostResponse | HostPush;
@@ -191,6 +192,26 @@ export function parseHostRequest(text: string): HostRequest | undefined {
   return isOperationName(op) ? REQUEST_READERS[op](value, value.id) : undefined;
 }
 
+const HOLD_CAUSES: readonly HoldCause[] = ['session', 'setting'];
+
+function isHoldCause(value: unknown): value is HoldCause {
+  return typeof value === 'string' && (HOLD_CAUSES as readonly string[]).includes(value);
+}
+
+/** A cause beside traffic that flows contradicts itself, and is refused like any malformed push. */
+function readHold(value: Record<string, unknown>): HostPush | undefined {
+  if (value.held === false)
+    return value.by === undefined ? { kind: 'hold', held: false } : undefined;
+  if (value.held !== true) return undefined;
+  if (value.by === undefined) return { kind: 'hold', held: true };
+  return isHoldCause(value.by) ? { kind: 'hold', held: true, by: value.by } : undefined;
+}
+
+/** The hold push for what holds traffic now (undefined: nothing). */
+export function holdPush(by: HoldCause | undefined): HostPush {
+  return by === undefined ? { kind: 'hold', held: false } : { kind: 'hold', held: true, by };
+}
+
 /** Reads one message as the app receives it; undefined for anything malformed. */
 export function parseHostMessage(text: string): HostMessage | undefined {
   const value = parseJson(text);
@@ -206,7 +227,7 @@ export function parseHostMessage(text: string): HostMessage | undefined {
     case 'stage':
       return isEngineStage(value.stage) ? { kind: 'stage', stage: value.stage } : undefined;
     case 'hold':
-      return typeof value.held === 'boolean' ? { kind: 'hold', held: value.held } : undefined;
+      return readHold(value);
     case 'ping':
       return isCount(value.session) && isPingResult(value.result)
         ? { kind: 'ping', session: value.session, result: value.result }

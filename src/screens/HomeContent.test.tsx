@@ -6,11 +6,11 @@ import { makeTestFacilities } from '../services/testing';
 import { ServerEntry } from '../locations';
 import { FakeLifecycle } from '../platform/fakes';
 import type { ConnectionState } from '../vpn';
-import type { TrafficHold } from '../contract';
+import type { HoldCause, TrafficHold } from '../contract';
 import { ConnectButton } from './ConnectButton';
 import { HomeContent } from './HomeContent';
 import { renderScreen } from './testing';
-import { RELEASE_TRAFFIC_LABEL, TRAFFIC_HELD_TEXT } from './TrafficHeldLine';
+import { HELD_BY_SETTING_TEXT, RELEASE_TRAFFIC_LABEL, TRAFFIC_HELD_TEXT } from './TrafficHeldLine';
 
 // The panel drives its own controller; here it only counts how often the
 // column around it makes it draw again.
@@ -180,7 +180,7 @@ describe('HomeContent and the app lifecycle', () => {
 
 describe('HomeContent on a page whose tunnel host holds traffic', () => {
   /** A hold as the host's pushes set it. */
-  function hostHold(initial: boolean) {
+  function hostHold(initial: HoldCause | undefined) {
     let held = initial;
     const listeners = new Set<() => void>();
     const trafficHold: TrafficHold = {
@@ -190,7 +190,7 @@ describe('HomeContent on a page whose tunnel host holds traffic', () => {
         return () => listeners.delete(listener);
       },
     };
-    const set = (next: boolean) =>
+    const set = (next: HoldCause | undefined) =>
       act(() => {
         held = next;
         for (const listener of listeners) listener();
@@ -199,31 +199,49 @@ describe('HomeContent on a page whose tunnel host holds traffic', () => {
   }
   const heldText = () => screen.queryByText(TRAFFIC_HELD_TEXT);
   const release = () => screen.queryByRole('button', { name: RELEASE_TRAFFIC_LABEL });
+  const settingText = () => screen.queryByRole('text', { name: HELD_BY_SETTING_TEXT });
 
-  it.each<[string, ConnectionState, boolean, boolean]>([
-    ['held and Error', { kind: 'ConnectionFailed' }, true, true],
-    ['held and Connecting', { kind: 'Connecting', stage: 'wait_connection' }, true, true],
-    ['held but Connected (the tunnel is up)', connected('00:00:01'), true, false],
-    ['not held', { kind: 'ConnectionFailed' }, false, false],
-  ])('%s', (_, state, held, shown) => {
+  it.each<[string, ConnectionState, HoldCause | undefined, HoldCause | undefined]>([
+    ['held and Error', { kind: 'ConnectionFailed' }, 'session', 'session'],
+    ['held and Connecting', { kind: 'Connecting', stage: 'wait_connection' }, 'session', 'session'],
+    ['held but Connected (the tunnel is up)', connected('00:00:01'), 'session', undefined],
+    ['not held', { kind: 'ConnectionFailed' }, undefined, undefined],
+    ['held by the setting and Not connected', { kind: 'Disconnected' }, 'setting', 'setting'],
+    ['held by the setting but Connected', connected('00:00:01'), 'setting', undefined],
+  ])('%s', (_, state, held, line) => {
     const { trafficHold } = hostHold(held);
     const rendered = renderScreen(<HomeContent />, makeTestFacilities({ trafficHold }));
     act(() => rendered.connection.publish(state));
-    expect(heldText() !== null).toBe(shown);
-    expect(release() !== null).toBe(shown);
+    expect(heldText() !== null).toBe(line === 'session');
+    expect(release() !== null).toBe(line === 'session');
+    expect(settingText() !== null).toBe(line === 'setting');
+  });
+
+  it("after the user's disconnect with the setting on, the line says the setting holds, with no release", () => {
+    const { trafficHold, set } = hostHold('session');
+    const rendered = renderScreen(<HomeContent />, makeTestFacilities({ trafficHold }));
+    act(() => rendered.connection.publish({ kind: 'ConnectionFailed' }));
+    expect(release()).not.toBeNull();
+    act(() => rendered.connection.publish({ kind: 'Disconnected' }));
+    set('setting');
+    expect(settingText()).not.toBeNull();
+    expect(heldText()).toBeNull();
+    expect(release()).toBeNull();
+    set(undefined);
+    expect(settingText()).toBeNull();
   });
 
   it('the action sends DisconnectRequested; the line goes when the host lets traffic through', () => {
-    const { trafficHold, set } = hostHold(false);
+    const { trafficHold, set } = hostHold(undefined);
     const rendered = renderScreen(<HomeContent />, makeTestFacilities({ trafficHold }));
     act(() => rendered.connection.publish({ kind: 'ConnectionFailed' }));
     expect(heldText()).toBeNull();
-    set(true);
+    set('session');
     const action = release();
     expect(action).not.toBeNull();
     if (action !== null) fireEvent.press(action);
     expect(rendered.connection.received).toEqual([{ kind: 'DisconnectRequested' }]);
-    set(false);
+    set(undefined);
     expect(heldText()).toBeNull();
   });
 

@@ -2,6 +2,7 @@ import {
   type EngineStage,
   type EngineStatus,
   EMPTY_STATUS,
+  type HoldCause,
   type HostMessage,
 } from '../../contract';
 import type { HostSocketHandlers, OpenHostSocket } from './HostChannel';
@@ -236,7 +237,7 @@ describe('the host engine', () => {
 
   it("tells the disconnect's reason, and follows the host's hold as it pushes it", async () => {
     const { engine, host, facilities } = setUp();
-    const changes: boolean[] = [];
+    const changes: (HoldCause | undefined)[] = [];
     facilities.trafficHold.subscribe(() => changes.push(facilities.trafficHold.held()));
     const initialised = engine.initialize();
     await flush();
@@ -244,7 +245,7 @@ describe('the host engine', () => {
     await initialised;
     host.push({ kind: 'hold', held: true });
     host.push({ kind: 'hold', held: true });
-    expect(facilities.trafficHold.held()).toBe(true);
+    expect(facilities.trafficHold.held()).toBe('session');
     const stopping = engine.disconnect('stopTrying');
     await flush();
     expect(host.latest('disconnect')).toMatchObject({ op: 'disconnect', reason: 'stopTrying' });
@@ -255,8 +256,9 @@ describe('the host engine', () => {
     expect(host.latest('disconnect')).toMatchObject({ op: 'disconnect', reason: 'user' });
     host.answerLatest('disconnect', null);
     await ending;
+    host.push({ kind: 'hold', held: true, by: 'setting' });
     host.push({ kind: 'hold', held: false });
-    expect(changes).toEqual([true, false]);
+    expect(changes).toEqual(['session', 'setting', undefined]);
   });
 
   it('fails when the host refuses the socket', async () => {
@@ -488,7 +490,7 @@ describe('host facilities made at first use', () => {
             return { stop: () => undefined };
           },
         },
-        trafficHold: { held: () => false, subscribe: () => () => undefined },
+        trafficHold: { held: () => undefined, subscribe: () => () => undefined },
         echo: {
           echo: async () => {
             log.push('echo');

@@ -1,4 +1,4 @@
-import type { TrafficHold } from '../../contract';
+import type { HoldCause, TrafficHold } from '../../contract';
 import type { HostChannel } from './HostChannel';
 
 /**
@@ -8,10 +8,10 @@ import type { HostChannel } from './HostChannel';
  * stands: a host that went away leaves its table in place.
  */
 export class HostTrafficHold implements TrafficHold {
-  private current = false;
+  private current: HoldCause | undefined;
   private readonly listeners = new Set<() => void>();
 
-  held(): boolean {
+  held(): HoldCause | undefined {
     return this.current;
   }
 
@@ -22,8 +22,10 @@ export class HostTrafficHold implements TrafficHold {
 
   follow(channel: HostChannel): void {
     channel.onPush((push) => {
-      if (push.kind !== 'hold' || push.held === this.current) return;
-      this.current = push.held;
+      if (push.kind !== 'hold') return;
+      const next = push.held ? (push.by ?? 'session') : undefined;
+      if (next === this.current) return;
+      this.current = next;
       for (const listener of this.listeners) listener();
     });
   }
