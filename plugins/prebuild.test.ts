@@ -14,6 +14,7 @@ import { installedBundleVersion } from '../src/locations/DefaultLocation';
 import { appVersionName } from '../src/screens/appVersion';
 import { elfFixture, PT_LOAD } from './elfFixture';
 import { ENGINE_ABIS } from './engineLibraries';
+import { tunnelBuildSettings, tunnelMembershipExceptions } from './testing/tunnelTarget';
 import {
   expectSucceeded,
   prebuild,
@@ -312,6 +313,17 @@ describe('the iOS project', () => {
   it('links the OpenVPN client into the extension only', () => {
     const podfile = text(copy, 'ios/Podfile');
     expect(podfile).toMatch(/target 'PacketTunnel' do\n[^]*?pod 'OpenVPNAdapter'[^]*?\nend/);
+  });
+
+  it('builds the plug-in’s provider from the extension’s own plist, with none of the own engine’s settings', () => {
+    const configurations = tunnelBuildSettings(pbxproj);
+    expect(Object.keys(configurations).sort()).toEqual(['Debug', 'Release']);
+    for (const settings of Object.values(configurations)) {
+      expect(settings.INFOPLIST_FILE).toBe('../targets/PacketTunnel/Info.plist');
+      expect(settings).not.toHaveProperty('SWIFT_OBJC_BRIDGING_HEADER');
+      expect(settings).not.toHaveProperty('HEADER_SEARCH_PATHS');
+    }
+    expect(tunnelMembershipExceptions(pbxproj)).not.toContain('PacketTunnelProvider.swift');
   });
 });
 
