@@ -22,6 +22,7 @@ import {
   removeProjectCopies,
   text,
 } from './testing/prebuildProject';
+import { appSourceFiles } from './testing/appTarget';
 import { tunnelBuildSettings, tunnelMembershipExceptions } from './testing/tunnelTarget';
 
 jest.setTimeout(180_000);
@@ -172,6 +173,44 @@ describe('the iOS project with the own engine', () => {
     // The plug-in's provider imports its client, which an own build does not link.
     expect(tunnelMembershipExceptions(pbxproj)).toContain('PacketTunnelProvider.swift');
     expect(text(copy, 'ios/Podfile')).not.toContain('OpenVPNAdapter');
+  });
+
+  it('has the app’s engine module, which keeps the password in the keychain behind the tunnel’s passwordReference', () => {
+    expect(text(copy, 'ios/TarnwickVPN/TarnwickEngineModule.m')).toBe(
+      source('ios/app/TarnwickEngineModule.m'),
+    );
+    expect(appSourceFiles(pbxproj, 'TarnwickVPN')).toContain('TarnwickEngineModule.m');
+    const module = text(copy, 'ios/TarnwickVPN/TarnwickEngineModule.m');
+    // The name and methods src/platform/engine/ownEngineModule.ts calls, as on Android.
+    expect(module).toContain('RCT_EXPORT_MODULE(TarnwickEngine)');
+    for (const method of ['connect', 'disconnect', 'stage', 'counters']) {
+      expect(module).toMatch(new RegExp(`RCT_EXPORT_METHOD\\(${method}\\b`));
+    }
+    expect(module).toContain('@"TarnwickEngineStage"');
+    expect(module).toMatch(/tunnel\.passwordReference = reference;/);
+    expect(module).toMatch(/tunnel\.providerConfiguration = @\{/);
+    expect(module).toContain('sendProviderMessage:');
+    // The password goes to the keychain and nowhere else the extension could read it from.
+    expect(module).not.toMatch(/providerConfiguration = @\{[^}]*password/);
+    expect(module).not.toMatch(/NSLog\([^;]*password/i);
+  });
+
+  it('shares one keychain group between the app and the extension, so the extension can read the password', () => {
+    const group = ['$(AppIdentifierPrefix)com.pellamar.tarnwickvpn'];
+    const app = plist.parse(text(copy, 'ios/TarnwickVPN/TarnwickVPN.entitlements')) as PlistObject;
+    expect(app['keychain-access-groups']).toEqual(group);
+    for (const settings of Object.values(tunnelBuildSettings(pbxproj))) {
+      const file = settings.CODE_SIGN_ENTITLEMENTS;
+      if (typeof file !== 'string') throw new Error('The extension has no entitlements');
+      const extension = plist.parse(text(copy, join('ios', file))) as PlistObject;
+      expect(extension['keychain-access-groups']).toEqual(group);
+    }
+    // The provider finds the item by its reference, in any group it shares, and
+    // takes nothing from start options, which a start by the system does not carry.
+    const provider = text(copy, `${OWN_ENGINE_IOS_DIRECTORY}/TarnwickTunnelProvider.swift`);
+    expect(provider).toMatch(/kSecValuePersistentRef as String: reference/);
+    expect(provider).toMatch(/Self\.password\(settings\.passwordReference\)/);
+    expect(provider).not.toMatch(/options\?\[/);
   });
 
   it('gives the extension the bridging header and the core’s headers the Objective-C++ bridge includes', () => {

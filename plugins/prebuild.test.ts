@@ -14,6 +14,7 @@ import { installedBundleVersion } from '../src/locations/DefaultLocation';
 import { appVersionName } from '../src/screens/appVersion';
 import { elfFixture, PT_LOAD } from './elfFixture';
 import { ENGINE_ABIS } from './engineLibraries';
+import { appSourceFiles } from './testing/appTarget';
 import { tunnelBuildSettings, tunnelMembershipExceptions } from './testing/tunnelTarget';
 import {
   expectSucceeded,
@@ -324,6 +325,12 @@ describe('the iOS project', () => {
       expect(settings).not.toHaveProperty('HEADER_SEARCH_PATHS');
     }
     expect(tunnelMembershipExceptions(pbxproj)).not.toContain('PacketTunnelProvider.swift');
+  });
+
+  it('carries none of the own engine’s app module with the plug-in engine', () => {
+    expect(existsSync(join(copy, 'ios/TarnwickVPN/TarnwickEngineModule.m'))).toBe(false);
+    expect(appSourceFiles(pbxproj, 'TarnwickVPN')).not.toContain('TarnwickEngineModule.m');
+    expect(appSourceFiles(pbxproj, 'TarnwickVPN')).toContain('AppDelegate.swift');
   });
 });
 

@@ -24,6 +24,15 @@ const ENGINE_FOLDER = `${TUNNEL_FOLDER}/engine`;
  */
 const DEPENDENCIES = '$(TARNWICK_IOS_DEPS)';
 
+/**
+ * The keychain group app and extension share: the app stores the password
+ * there and the extension reads it by the tunnel's passwordReference. Listed
+ * first, it is where the app's new keychain items go.
+ */
+export function sharedKeychainEntitlement(appBundleIdentifier: string) {
+  return { 'keychain-access-groups': [`$(AppIdentifierPrefix)${appBundleIdentifier}`] };
+}
+
 /** What the extension needs to compile the Objective-C++ bridge and the core. */
 export function ownTunnelBuildSettings() {
   return {

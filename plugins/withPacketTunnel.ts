@@ -9,7 +9,8 @@ import { withPodfile, type ConfigPlugin } from 'expo/config-plugins';
 
 import { extensionBundleIdentifier } from '../src/config/identifiers';
 import type { PhoneEngine } from './withOwnEngine';
-import { withOwnTunnelTarget } from './withOwnTunnelTarget';
+import { withOwnEngineModuleTarget } from './withOwnEngineModule';
+import { sharedKeychainEntitlement, withOwnTunnelTarget } from './withOwnTunnelTarget';
 
 /** The extension's sources (Swift, Info.plist) live here, outside the generated `ios/` folder. */
 export const PACKET_TUNNEL_DIRECTORY = 'targets/PacketTunnel';
@@ -82,7 +83,10 @@ export const withPacketTunnel: ConfigPlugin<{
 }> = (config, { deploymentTarget, engine }) => {
   const app = config.ios?.bundleIdentifier;
   if (app === undefined) throw new Error('The packet-tunnel extension needs ios.bundleIdentifier');
-  const entitlements = tunnelEntitlements();
+  const entitlements = {
+    ...tunnelEntitlements(),
+    ...(engine === 'own' ? sharedKeychainEntitlement(app) : {}),
+  };
   config.ios = {
     ...config.ios,
     entitlements: { ...config.ios?.entitlements, ...entitlements },
@@ -107,6 +111,7 @@ export const withPacketTunnel: ConfigPlugin<{
     // Its folder names the target, and the file itself is kept out of the build.
     configPath: join(projectRoot, PACKET_TUNNEL_DIRECTORY, 'README.md'),
   });
-  if (engine !== 'own') config = withTunnelPods(config);
+  // The own engine's app module joins the app target; its source comes from withOwnEngine.
+  config = engine === 'own' ? withOwnEngineModuleTarget(config) : withTunnelPods(config);
   return withXcodeProjectBetaBaseMod(config);
 };
