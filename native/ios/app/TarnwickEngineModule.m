@@ -28,6 +28,7 @@ static BOOL TWIsNoTunnel(NSError *error) {
   NETunnelProviderManager *_manager;
   id _statusObserver;
   NSString *_lastStage;
+  BOOL _hasListeners;
 }
 
 RCT_EXPORT_MODULE(TarnwickEngine)
@@ -38,6 +39,15 @@ RCT_EXPORT_MODULE(TarnwickEngine)
 
 - (NSArray<NSString *> *)supportedEvents {
   return @[ TWStageEvent ];
+}
+
+// React Native warns about events sent while JavaScript listens to none.
+- (void)startObserving {
+  _hasListeners = YES;
+}
+
+- (void)stopObserving {
+  _hasListeners = NO;
 }
 
 - (void)dealloc {
@@ -131,7 +141,7 @@ RCT_EXPORT_MODULE(TarnwickEngine)
     }
     if ([stage isEqualToString:self->_lastStage]) return;
     self->_lastStage = stage;
-    [self sendEventWithName:TWStageEvent body:@{@"stage" : stage, @"detail" : @""}];
+    if (self->_hasListeners) [self sendEventWithName:TWStageEvent body:@{@"stage" : stage, @"detail" : @""}];
   }];
 }
 
