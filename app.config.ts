@@ -102,7 +102,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     withNoBackup,
     [withLinkQueries, { schemes: launchedSchemes }],
     // The extension runs on the same systems as the app (Expo SDK 57: iOS 16.4).
-    [withPacketTunnel, { deploymentTarget: '16.4' }],
+    [withPacketTunnel, { deploymentTarget: '16.4', engine: phoneEngine }],
     [withOwnEngine, { engine: phoneEngine }],
     withPrivacy,
   ]);

@@ -9,6 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import plist, { type PlistObject } from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { engineAllowlistHeader } from '../tools/engineAllowlist';
@@ -21,6 +22,8 @@ import {
   removeProjectCopies,
   text,
 } from './testing/prebuildProject';
+import { appSourceFiles } from './testing/appTarget';
+import { tunnelBuildSettings, tunnelMembershipExceptions } from './testing/tunnelTarget';
 
 jest.setTimeout(180_000);
 
@@ -125,9 +128,16 @@ describe('the Android project with the own engine', () => {
 });
 
 describe('the iOS project with the own engine', () => {
-  it('puts the Objective-C++ bridge, the Swift provider and the core into the packet-tunnel target', () => {
-    const copy = projectCopy();
+  let copy: string;
+  let pbxproj: string;
+
+  beforeAll(() => {
+    copy = projectCopy();
     expectSucceeded(prebuild(copy, 'ios', OWN));
+    pbxproj = text(copy, 'ios/TarnwickVPN.xcodeproj/project.pbxproj');
+  });
+
+  it('puts the Objective-C++ bridge, the Swift provider and the core into the packet-tunnel target', () => {
     for (const file of [
       'TWEngineBridge.h',
       'TWEngineBridge.mm',
@@ -144,8 +154,83 @@ describe('the iOS project with the own engine', () => {
       /setTunnelNetworkSettings:settings/,
     );
     // The target compiles its folder as a whole, so the folder is what joins the files to it.
-    const pbxproj = text(copy, 'ios/TarnwickVPN.xcodeproj/project.pbxproj');
     expect(pbxproj).toMatch(/PBXFileSystemSynchronizedRootGroup[^}]*path = "?[^;]*PacketTunnel"?;/);
+  });
+
+  it('runs our provider as the extension, without the plug-in’s client or provider', () => {
+    const configurations = tunnelBuildSettings(pbxproj);
+    expect(Object.keys(configurations).sort()).toEqual(['Debug', 'Release']);
+    for (const settings of Object.values(configurations)) {
+      const infoPlist = settings.INFOPLIST_FILE;
+      if (typeof infoPlist !== 'string') throw new Error('The extension names no Info.plist');
+      // Xcode reads the extension's plist from the path its build setting gives, under ios/.
+      const info = plist.parse(text(copy, join('ios', infoPlist))) as PlistObject;
+      expect(info.NSExtension).toEqual({
+        NSExtensionPointIdentifier: 'com.apple.networkextension.packet-tunnel',
+        NSExtensionPrincipalClass: '$(PRODUCT_MODULE_NAME).TarnwickTunnelProvider',
+      });
+    }
+    // The plug-in's provider imports its client, which an own build does not link.
+    expect(tunnelMembershipExceptions(pbxproj)).toContain('PacketTunnelProvider.swift');
+    expect(text(copy, 'ios/Podfile')).not.toContain('OpenVPNAdapter');
+  });
+
+  it('has the app’s engine module, which keeps the password in the keychain behind the tunnel’s passwordReference', () => {
+    expect(text(copy, 'ios/TarnwickVPN/TarnwickEngineModule.m')).toBe(
+      source('ios/app/TarnwickEngineModule.m'),
+    );
+    expect(appSourceFiles(pbxproj, 'TarnwickVPN')).toContain('TarnwickEngineModule.m');
+    const module = text(copy, 'ios/TarnwickVPN/TarnwickEngineModule.m');
+    // The name and methods src/platform/engine/ownEngineModule.ts calls, as on Android.
+    expect(module).toContain('RCT_EXPORT_MODULE(TarnwickEngine)');
+    for (const method of ['connect', 'disconnect', 'stage', 'counters']) {
+      expect(module).toMatch(new RegExp(`RCT_EXPORT_METHOD\\(${method}\\b`));
+    }
+    expect(module).toContain('@"TarnwickEngineStage"');
+    expect(module).toMatch(/tunnel\.passwordReference = reference;/);
+    expect(module).toMatch(/tunnel\.providerConfiguration = @\{/);
+    expect(module).toContain('sendProviderMessage:');
+    // The password goes to the keychain and nowhere else the extension could read it from.
+    expect(module).not.toMatch(/providerConfiguration = @\{[^}]*password/);
+    expect(module).not.toMatch(/NSLog\([^;]*password/i);
+  });
+
+  it('shares one keychain group between the app and the extension, so the extension can read the password', () => {
+    const group = ['$(AppIdentifierPrefix)com.pellamar.tarnwickvpn'];
+    const app = plist.parse(text(copy, 'ios/TarnwickVPN/TarnwickVPN.entitlements')) as PlistObject;
+    expect(app['keychain-access-groups']).toEqual(group);
+    for (const settings of Object.values(tunnelBuildSettings(pbxproj))) {
+      const file = settings.CODE_SIGN_ENTITLEMENTS;
+      if (typeof file !== 'string') throw new Error('The extension has no entitlements');
+      const extension = plist.parse(text(copy, join('ios', file))) as PlistObject;
+      expect(extension['keychain-access-groups']).toEqual(group);
+    }
+    // The provider finds the item by its reference, in any group it shares, and
+    // takes nothing from start options, which a start by the system does not carry.
+    const provider = text(copy, `${OWN_ENGINE_IOS_DIRECTORY}/TarnwickTunnelProvider.swift`);
+    expect(provider).toMatch(/kSecValuePersistentRef as String: reference/);
+    expect(provider).toMatch(/Self\.password\(settings\.passwordReference\)/);
+    expect(provider).not.toMatch(/options\?\[/);
+  });
+
+  it('gives the extension the bridging header and the core’s headers the Objective-C++ bridge includes', () => {
+    const ios = join(copy, 'ios');
+    const resolve = (path: string) => join(ios, path.replace('$(SRCROOT)', '.'));
+    for (const settings of Object.values(tunnelBuildSettings(pbxproj))) {
+      const header = settings.SWIFT_OBJC_BRIDGING_HEADER;
+      if (typeof header !== 'string') throw new Error('The extension has no bridging header');
+      expect(readFileSync(resolve(header), 'utf8')).toBe(
+        source('ios/TarnwickTunnel-Bridging-Header.h'),
+      );
+      const paths = settings.HEADER_SEARCH_PATHS;
+      if (!Array.isArray(paths)) throw new Error('The extension has no header search paths');
+      expect(paths[0]).toBe('$(inherited)');
+      // Each header the bridge and the core include is found in one of the listed folders.
+      for (const included of ['tarnwick_engine.h', 'allowlist.gen.hpp', 'fence.hpp']) {
+        const found = paths.filter((path) => existsSync(join(resolve(path), included)));
+        expect({ included, found: found.length }).toEqual({ included, found: 1 });
+      }
+    }
   });
 
   it('leaves no generated engine sources in the target with the plug-in engine', () => {

@@ -13,6 +13,8 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { appVersionName, installedBundleVersion } from '../src/config/buildFacts';
 import { elfFixture, PT_LOAD } from './elfFixture';
 import { ENGINE_ABIS } from './engineLibraries';
+import { appSourceFiles } from './testing/appTarget';
+import { tunnelBuildSettings, tunnelMembershipExceptions } from './testing/tunnelTarget';
 import {
   expectSucceeded,
   prebuild,
@@ -311,6 +313,23 @@ describe('the iOS project', () => {
   it('links the OpenVPN client into the extension only', () => {
     const podfile = text(copy, 'ios/Podfile');
     expect(podfile).toMatch(/target 'PacketTunnel' do\n[^]*?pod 'OpenVPNAdapter'[^]*?\nend/);
+  });
+
+  it('builds the plug-in’s provider from the extension’s own plist, with none of the own engine’s settings', () => {
+    const configurations = tunnelBuildSettings(pbxproj);
+    expect(Object.keys(configurations).sort()).toEqual(['Debug', 'Release']);
+    for (const settings of Object.values(configurations)) {
+      expect(settings.INFOPLIST_FILE).toBe('../targets/PacketTunnel/Info.plist');
+      expect(settings).not.toHaveProperty('SWIFT_OBJC_BRIDGING_HEADER');
+      expect(settings).not.toHaveProperty('HEADER_SEARCH_PATHS');
+    }
+    expect(tunnelMembershipExceptions(pbxproj)).not.toContain('PacketTunnelProvider.swift');
+  });
+
+  it('carries none of the own engine’s app module with the plug-in engine', () => {
+    expect(existsSync(join(copy, 'ios/TarnwickVPN/TarnwickEngineModule.m'))).toBe(false);
+    expect(appSourceFiles(pbxproj, 'TarnwickVPN')).not.toContain('TarnwickEngineModule.m');
+    expect(appSourceFiles(pbxproj, 'TarnwickVPN')).toContain('AppDelegate.swift');
   });
 });
 

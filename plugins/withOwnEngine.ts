@@ -12,6 +12,7 @@ import {
 
 import { engineAllowlistHeader } from '../tools/engineAllowlist';
 import { SPECIAL_USE_PROPERTY, SPECIAL_USE_SUBTYPE } from './withEngine';
+import { withOwnEngineModuleSource } from './withOwnEngineModule';
 import { PACKET_TUNNEL_DIRECTORY } from './withPacketTunnel';
 
 /**
@@ -191,7 +192,8 @@ const withIosSources: ConfigPlugin<{ readonly own: boolean }> = (config, { own }
 /**
  * The engine core of ours in the phone projects: on Android the Kotlin VPN
  * service and module, the JNI bridge and the core with its CMake build; on iOS
- * the Objective-C++ bridge and the Swift provider in the packet-tunnel target.
+ * the Objective-C++ bridge and the Swift provider in the packet-tunnel target,
+ * and the app's engine module that saves, starts and asks the tunnel.
  * Only when the build chooses the own engine; otherwise it only makes sure no
  * generated extension sources are left behind.
  */
@@ -202,6 +204,7 @@ export const withOwnEngine: ConfigPlugin<{ readonly engine: PhoneEngine }> = (
   const own = engine === 'own';
   config = withIosSources(config, { own });
   if (!own) return config;
+  config = withOwnEngineModuleSource(config);
   config = withAndroidSources(config);
   config = withOwnService(config);
   config = withNativeBuild(config);

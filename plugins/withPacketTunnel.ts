@@ -8,6 +8,9 @@ import {
 import { withPodfile, type ConfigPlugin } from 'expo/config-plugins';
 
 import { extensionBundleIdentifier } from '../src/config/identifiers';
+import type { PhoneEngine } from './withOwnEngine';
+import { withOwnEngineModuleTarget } from './withOwnEngineModule';
+import { sharedKeychainEntitlement, withOwnTunnelTarget } from './withOwnTunnelTarget';
 
 /** The extension's sources (Swift, Info.plist) live here, outside the generated `ios/` folder. */
 export const PACKET_TUNNEL_DIRECTORY = 'targets/PacketTunnel';
@@ -68,17 +71,22 @@ const withTargetSettings: ConfigPlugin = (config) =>
   });
 
 /**
- * The iOS packet-tunnel extension that react-native-simple-openvpn starts
- * through `NETunnelProviderManager`, generated as an Xcode target by
- * `@bacons/apple-targets`, with the entitlements it and the app need.
+ * The iOS packet-tunnel extension the app starts through
+ * `NETunnelProviderManager`, generated as an Xcode target by
+ * `@bacons/apple-targets`, with the entitlements it and the app need. With the
+ * plug-in engine it runs the OpenVPNAdapter provider; with the own engine our
+ * provider on the engine core, and the pod is left out.
  */
-export const withPacketTunnel: ConfigPlugin<{ readonly deploymentTarget: string }> = (
-  config,
-  { deploymentTarget },
-) => {
+export const withPacketTunnel: ConfigPlugin<{
+  readonly deploymentTarget: string;
+  readonly engine: PhoneEngine;
+}> = (config, { deploymentTarget, engine }) => {
   const app = config.ios?.bundleIdentifier;
   if (app === undefined) throw new Error('The packet-tunnel extension needs ios.bundleIdentifier');
-  const entitlements = tunnelEntitlements();
+  const entitlements = {
+    ...tunnelEntitlements(),
+    ...(engine === 'own' ? sharedKeychainEntitlement(app) : {}),
+  };
   config.ios = {
     ...config.ios,
     entitlements: { ...config.ios?.entitlements, ...entitlements },
@@ -87,6 +95,12 @@ export const withPacketTunnel: ConfigPlugin<{ readonly deploymentTarget: string 
   if (typeof projectRoot !== 'string') throw new Error('The Expo config has no project root');
   // Registered first, so it runs after the target generator's own changes.
   config = withTargetSettings(config);
+  if (engine === 'own') {
+    config = withOwnTunnelTarget(config, {
+      target: PACKET_TUNNEL_TARGET,
+      directory: PACKET_TUNNEL_DIRECTORY,
+    });
+  }
   config = withWidget(config, {
     type: 'network-packet-tunnel',
     name: PACKET_TUNNEL_TARGET,
@@ -97,6 +111,7 @@ export const withPacketTunnel: ConfigPlugin<{ readonly deploymentTarget: string 
     // Its folder names the target, and the file itself is kept out of the build.
     configPath: join(projectRoot, PACKET_TUNNEL_DIRECTORY, 'README.md'),
   });
-  config = withTunnelPods(config);
+  // The own engine's app module joins the app target; its source comes from withOwnEngine.
+  config = engine === 'own' ? withOwnEngineModuleTarget(config) : withTunnelPods(config);
   return withXcodeProjectBetaBaseMod(config);
 };

@@ -2,7 +2,7 @@ import { NativeEventEmitter, NativeModules } from 'react-native';
 
 import type { OwnEngineModule } from './ownEngineBackend';
 
-/** The event TarnwickEngineModule (Android) sends each stage report as. */
+/** The event TarnwickEngineModule (Android and iOS) sends each stage report as. */
 const STAGE_EVENT = 'TarnwickEngineStage';
 
 interface NativeOwnEngine {
