@@ -5,7 +5,7 @@ import { withXcodeProjectBeta } from '@bacons/apple-targets/build/with-bacons-xc
 import { withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 /** The app's TarnwickEngine module on iOS, in Objective-C so it needs no Swift bridging. */
-export const OWN_ENGINE_MODULE_SOURCE = 'TarnwickEngineModule.m';
+const OWN_ENGINE_MODULE_SOURCE = 'TarnwickEngineModule.m';
 
 /** Writes the module's source into the app's folder of the iOS project. */
 export const withOwnEngineModuleSource: ConfigPlugin = (config) =>

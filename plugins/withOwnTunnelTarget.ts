@@ -6,14 +6,14 @@ import { withXcodeProjectBeta } from '@bacons/apple-targets/build/with-bacons-xc
 import { withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 /** The provider class our Swift source defines (native/ios/TarnwickTunnelProvider.swift). */
-export const OWN_PROVIDER_CLASS = 'TarnwickTunnelProvider';
+const OWN_PROVIDER_CLASS = 'TarnwickTunnelProvider';
 /** The plug-in's provider, which imports the client library an own build leaves out. */
-export const PLUGIN_PROVIDER_SOURCE = 'PacketTunnelProvider.swift';
+const PLUGIN_PROVIDER_SOURCE = 'PacketTunnelProvider.swift';
 /**
  * The own build's extension plist, under ios/ (Xcode's $(SRCROOT)), beside the
  * entitlements the target generator writes: prebuild makes it, git never sees it.
  */
-export const OWN_TUNNEL_INFO_PLIST = '.targets/PacketTunnel/Info.plist';
+const OWN_TUNNEL_INFO_PLIST = '.targets/PacketTunnel/Info.plist';
 
 const TUNNEL_FOLDER = '$(SRCROOT)/../targets/PacketTunnel';
 const ENGINE_FOLDER = `${TUNNEL_FOLDER}/engine`;
@@ -34,7 +34,7 @@ export function sharedKeychainEntitlement(appBundleIdentifier: string) {
 }
 
 /** What the extension needs to compile the Objective-C++ bridge and the core. */
-export function ownTunnelBuildSettings() {
+function ownTunnelBuildSettings() {
   return {
     INFOPLIST_FILE: OWN_TUNNEL_INFO_PLIST,
     SWIFT_OBJC_BRIDGING_HEADER: `${ENGINE_FOLDER}/TarnwickTunnel-Bridging-Header.h`,
@@ -60,7 +60,7 @@ export function ownTunnelBuildSettings() {
 }
 
 /** The extension's own plist with our provider as its principal class. */
-export function ownTunnelInfoPlist(committed: string): string {
+function ownTunnelInfoPlist(committed: string): string {
   const info = plist.parse(committed) as PlistObject;
   const extension = info.NSExtension;
   if (typeof extension !== 'object' || extension === null || Array.isArray(extension)) {
