@@ -86,6 +86,30 @@ const hostZone = {
   message: 'The host shares only the contract and core with the app.',
 };
 
+// The host's folders, lowest first, as the app's layers are: a folder may
+// import the folders before it (and the host's own top-level modules, which
+// sit beside them), never those after it.
+const HOST_LAYERS = [
+  'config',
+  'management',
+  'ping',
+  'dns',
+  'firewall',
+  'openvpn',
+  'protection',
+  'web',
+  'control',
+  'cli',
+];
+
+const hostLayerZones = HOST_LAYERS.flatMap((folder, index) =>
+  HOST_LAYERS.slice(index + 1).map((above) => ({
+    target: `./host/${folder}`,
+    from: `./host/${above}`,
+    message: `host/${folder} sits below host/${above} and may not import it.`,
+  })),
+);
+
 function zones(forTests) {
   return [
     ...layerZones(forTests),
@@ -93,6 +117,8 @@ function zones(forTests) {
     ...viewZones(forTests),
     ...(forTests ? [] : [fakeZone]),
     hostZone,
+    // A test may drive a lower folder through a higher one.
+    ...(forTests ? [] : hostLayerZones),
   ];
 }
 

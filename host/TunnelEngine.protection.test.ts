@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { EngineStage, HoldCause } from '../src/contract';
 import type { Protection, ProtectionState } from './protection';
-import { wrapperProgram } from './openvpn/fakeOpenvpn.testSupport';
+import { wrapperProgram } from './testing/fakeOpenvpn';
 import { makePrivateTestDir } from './testing/privateTestDir';
 import { TunnelEngine } from './TunnelEngine';
 

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 
 import type { EngineStage } from '../src/contract';
-import { fakeOpenvpn, type FakeOpenvpn } from './openvpn/fakeOpenvpn.testSupport';
+import { fakeOpenvpn, type FakeOpenvpn } from './testing/fakeOpenvpn';
 import { ConfigRefusedError, TunnelEngine } from './TunnelEngine';
 
 const REFUSED = 'client\nup /tmp/x.sh\n';

@@ -90,7 +90,7 @@ const KEYS = {
 export type SettingKey = keyof typeof KEYS;
 type Key = SettingKey;
 
-export const SETTINGS_FILE_VARIABLE = 'TARNWICK_HOST_SETTINGS';
+const SETTINGS_FILE_VARIABLE = 'TARNWICK_HOST_SETTINGS';
 /**
  * Below the kernel's default `ip_unprivileged_port_start` (1024), so only root
  * can bind it, and on no browser's list of ports it refuses to open.
@@ -99,12 +99,12 @@ export const DEFAULT_PORT = 876;
 export const DEFAULT_SYSTEM_ACCOUNT = 'tarnwick-tunnel';
 // What useradd takes for a system account, and safe on any command line.
 const ACCOUNT_NAME = /^[a-z_][a-z0-9_-]{0,30}$/;
-export const DEFAULT_STATE_DIR = '/var/lib/tarnwick-host';
-export const DEFAULT_RUN_DIR = '/run/tarnwick-host';
-export const DEFAULT_CONTROL_GROUP = 'tarnwick';
+const DEFAULT_STATE_DIR = '/var/lib/tarnwick-host';
+const DEFAULT_RUN_DIR = '/run/tarnwick-host';
+const DEFAULT_CONTROL_GROUP = 'tarnwick';
 
 /** An on/off setting: anything but the two words is refused, so a typo never changes protection. */
-export function onOff(key: string, text: string | undefined, fallback: boolean): boolean {
+function onOff(key: string, text: string | undefined, fallback: boolean): boolean {
   if (text === undefined) return fallback;
   if (text !== 'on' && text !== 'off') {
     throw new SettingsError(`${key} is "on" or "off", not "${text}"`);
@@ -112,7 +112,7 @@ export function onOff(key: string, text: string | undefined, fallback: boolean):
   return text === 'on';
 }
 
-export class SettingsError extends Error {
+class SettingsError extends Error {
   override readonly name = 'SettingsError';
 }
 

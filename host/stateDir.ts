@@ -1,7 +1,7 @@
 import { errorMessage } from '../src/core';
 import { ensurePrivateDir } from './privatePaths';
 
-export class StateDirError extends Error {
+class StateDirError extends Error {
   override readonly name = 'StateDirError';
 }
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { makePrivateTestDir } from '../testing/privateTestDir';
 
-import { prefixedRunner, type RunCommand } from '../protection/commands';
+import { prefixedRunner, type RunCommand } from '../commands';
 import { RESOLV_CONF_MARK } from './resolvConf';
 import { ResolverSwitch } from './ResolverSwitch';
 

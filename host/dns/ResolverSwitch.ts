@@ -4,7 +4,7 @@ import { basename, dirname } from 'node:path';
 import { errorMessage } from '../../src/core';
 import { readPrivateFile, writePrivateFile } from '../privatePaths';
 
-import { runChecked, type RunCommand } from '../protection/commands';
+import { runChecked, type RunCommand } from '../commands';
 import type { PushedDns } from './pushedOptions';
 import { pointsAtResolvedStub, resolvConfFor } from './resolvConf';
 

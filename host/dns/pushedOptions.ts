@@ -24,7 +24,7 @@ const DOMAIN =
  * link-local one to whoever sits on the physical link, outside the tunnel;
  * neither can the kill switch tell from a lookup it should let out.
  */
-export function usableResolver(address: string): boolean {
+function usableResolver(address: string): boolean {
   const family = isIP(address);
   if (family === 4) {
     const [a = 0, b = 0] = address.split('.').map(Number);

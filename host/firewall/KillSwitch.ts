@@ -1,4 +1,4 @@
-import { runChecked, type RunCommand } from '../protection/commands';
+import { runChecked, type RunCommand } from '../commands';
 import {
   guardScript,
   removalScript,

@@ -45,7 +45,7 @@ export const LOCAL_NETWORK_RULES = [
 // Interface names reach the ruleset inside quotes; the kernel allows 15 bytes.
 const LINK_NAME = /^[A-Za-z0-9_.-]{1,15}$/;
 
-export class RuleError extends Error {
+class RuleError extends Error {
   override readonly name = 'RuleError';
 }
 

@@ -61,7 +61,7 @@ export function remotesOf(config: string): RemoteLine[] {
 /** Looks a server name up; addresses only, in the order the resolver gave them. */
 export type ResolveName = (name: string) => Promise<string[]>;
 
-export class ServerLookupError extends Error {
+class ServerLookupError extends Error {
   override readonly name = 'ServerLookupError';
 }
 

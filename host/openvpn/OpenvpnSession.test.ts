@@ -1,5 +1,5 @@
 import type { EngineStage } from '../../src/contract';
-import { fakeOpenvpn, type FakeOpenvpn } from './fakeOpenvpn.testSupport';
+import { fakeOpenvpn, type FakeOpenvpn } from '../testing/fakeOpenvpn';
 import { OpenvpnSession } from './OpenvpnSession';
 
 describe('OpenvpnSession against a scripted management peer', () => {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { makePrivateTestDir } from '../testing/privateTestDir';
 
 import { TABLE_NAME } from '../firewall/killSwitchRules';
-import type { CommandResult, RunCommand } from './commands';
+import type { CommandResult, RunCommand } from '../commands';
 import { LeakProtection } from './Protection';
 
 // The commands the protection runs, answered by a small stand-in for nft,

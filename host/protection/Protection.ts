@@ -5,7 +5,7 @@ import type { TunnelUp } from '../dns/pushedOptions';
 import { KillSwitch } from '../firewall/KillSwitch';
 import type { ServerEndpoint, TunnelLink } from '../firewall/killSwitchRules';
 import { parseGetent, pinServers } from '../firewall/serverEndpoints';
-import { runChecked, type RunCommand } from './commands';
+import { runChecked, type RunCommand } from '../commands';
 
 /**
  * Off: the setting turned it off. Ready: on, but no session is wanted, so
@@ -22,7 +22,7 @@ export interface TrafficChoices {
   readonly allowLocalNetwork: boolean;
 }
 
-export const DEFAULT_CHOICES: TrafficChoices = {
+const DEFAULT_CHOICES: TrafficChoices = {
   blockWhenDisconnected: false,
   allowLocalNetwork: false,
 };

@@ -1,10 +1,9 @@
-export { prefixedRunner, type RunCommand } from './commands';
+export { prefixedRunner, type RunCommand } from '../commands';
 export {
-  DEFAULT_CHOICES,
   LeakProtection,
   UNPROTECTED,
   type Protection,
   type ProtectionState,
   type TrafficChoices,
 } from './Protection';
-export { ProtectionSetupError, startProtection } from './startProtection';
+export { startProtection } from './startProtection';

@@ -2,10 +2,10 @@ import { join } from 'node:path';
 
 import type { HostSettings } from '../settings';
 import { ensurePrivateStateDir } from '../stateDir';
-import { prefixedRunner } from './commands';
+import { prefixedRunner } from '../commands';
 import { LeakProtection, type TrafficChoices } from './Protection';
 
-export class ProtectionSetupError extends Error {
+class ProtectionSetupError extends Error {
   override readonly name = 'ProtectionSetupError';
 }
 

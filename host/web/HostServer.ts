@@ -10,7 +10,7 @@ import { startProtection, type Protection } from '../protection';
 import type { HostSettings } from '../settings';
 import { TunnelEngine, type SessionRecorder } from '../TunnelEngine';
 import { systemPasswd } from '../launchAccount';
-import { prefixedRunner } from '../protection/commands';
+import { prefixedRunner } from '../commands';
 import { canDropPrivileges, ensureSystemAccount } from '../unprivileged';
 import { admitRequest, admitSocket, ownOrigin } from './admission';
 import { LAUNCH_HELP_PAGE, LAUNCH_PARAMETER, pageAccess, sessionCookie } from './launch';

@@ -7,7 +7,7 @@ import type { WebSocket } from 'ws';
 
 import type { HostMessage } from '../../src/contract';
 import { Choices, ControlOperations } from '../control/ControlOperations';
-import { fakeOpenvpn, type FakeOpenvpn } from '../openvpn/fakeOpenvpn.testSupport';
+import { fakeOpenvpn, type FakeOpenvpn } from '../testing/fakeOpenvpn';
 import { restartDelayMs } from '../ping/pingBounds';
 import { LeakProtection, type RunCommand } from '../protection';
 import { makePrivateTestDir } from '../testing/privateTestDir';

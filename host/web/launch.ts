@@ -15,7 +15,7 @@ import { sameSecret } from './admission';
 export const LAUNCH_PARAMETER = 'launch';
 
 /** Cookies are per host name, not per port: each port's host has its own name. */
-export function cookieName(port: number): string {
+function cookieName(port: number): string {
   return `tarnwick_host_${port}`;
 }
 
@@ -24,7 +24,7 @@ export function sessionCookie(port: number, secret: string): string {
 }
 
 /** The value of one cookie in a Cookie header, if present exactly once. */
-export function cookieValue(header: string | undefined, name: string): string | undefined {
+function cookieValue(header: string | undefined, name: string): string | undefined {
   if (header === undefined) return undefined;
   const values = header
     .split(';')

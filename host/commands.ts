@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 
-import { childEnvironment } from '../settings';
+import { childEnvironment } from './settings';
 
 export interface CommandResult {
   /** null when the program could not be started or was killed. */
@@ -15,7 +15,7 @@ export type RunCommand = (
   input?: Buffer | string,
 ) => Promise<CommandResult>;
 
-export class CommandError extends Error {
+class CommandError extends Error {
   override readonly name = 'CommandError';
 }
 

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { makePrivateTestDir } from '../testing/privateTestDir';
+import { makePrivateTestDir } from './privateTestDir';
 
 // A stand-in for openvpn that speaks its side of the management interface:
 // it connects to the socket named after --management, asks for holds with
@@ -57,7 +57,7 @@ socket.on('data', (chunk) => {
 });
 `;
 
-export interface FakeOpenvpnScript {
+interface FakeOpenvpnScript {
   /** The wait each hold asks for, in seconds. */
   readonly holds: readonly number[];
   /** The password it takes; any other is refused as openvpn's server would. */
