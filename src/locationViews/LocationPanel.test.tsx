@@ -28,6 +28,11 @@ import { MEASURING_TEXT } from './LocationRows';
 import { CATALOG_FAILED_TEXT } from './PanelLocation';
 import { updatePromptMessage, updatePromptTitle } from './UpdatePrompt';
 
+// A fresh clone's first opening of the sheet compiles the sheet's modules
+// inside whichever test comes first; on a loaded machine that alone came
+// near Jest's 20 s, so this file allows a minute a test.
+jest.setTimeout(60_000);
+
 // Counts the location button's renders; it draws exactly as before.
 jest.mock('./LocationButton', () => {
   const actual: typeof import('./LocationButton') = jest.requireActual('./LocationButton');
