@@ -43,6 +43,15 @@ function isPrescribedGrey(node: AxeNode): boolean {
   return contrastOf(node)?.fgColor?.toLowerCase() === PRESCRIBED_SECONDARY_GREY;
 }
 
+/**
+ * A text of pictographs alone (a country's flag): axe leaves its contrast
+ * undecided because a colour emoji paints its own colours, so there is no
+ * text colour to judge; any letters beside it are judged on their own.
+ */
+function isPictographsOnly(node: AxeNode): boolean {
+  return contrastOf(node)?.messageKey === 'nonBmp';
+}
+
 function described(node: AxeNode): string {
   const contrast = contrastOf(node);
   const target = node.target.join(' ');
@@ -58,7 +67,10 @@ function asViolation(result: AxeResult): Violation {
     impact: result.impact ?? '',
     help: result.help,
     targets: result.nodes
-      .filter((node) => result.id !== 'color-contrast' || !isPrescribedGrey(node))
+      .filter(
+        (node) =>
+          result.id !== 'color-contrast' || !(isPrescribedGrey(node) || isPictographsOnly(node)),
+      )
       .map(described),
   };
 }

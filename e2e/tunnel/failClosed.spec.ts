@@ -49,7 +49,7 @@ test("the page's stop trying (its connect deadline) keeps everything held, with 
   const mark = page.stages.length;
   // A port the lab server does not serve: openvpn never gets an answer.
   await page.engine.connect(lab.clientConfig().replace(' 1194\n', ' 1195\n'), 'Unanswered');
-  expect(page.facilities.trafficHold.held()).toBe(true);
+  expect(page.facilities.trafficHold.held()).toBe('session');
 
   // What the controller sends when its deadline passes.
   await page.engine.disconnect('stopTrying');
@@ -58,11 +58,11 @@ test("the page's stop trying (its connect deadline) keeps everything held, with 
   expect(await lab.probeOutside()).toEqual(NOTHING_OUT);
   expect(ourTables()).toHaveLength(1);
   expect(page.stages.slice(mark)).not.toContain('disconnected');
-  expect(page.facilities.trafficHold.held()).toBe(true);
+  expect(page.facilities.trafficHold.held()).toBe('session');
 
   await page.engine.disconnect('user');
   await waitUntil('the disconnected stage', () => page.stages.at(-1) === 'disconnected', 5_000);
-  expect(page.facilities.trafficHold.held()).toBe(false);
+  expect(page.facilities.trafficHold.held()).toBeUndefined();
   expect(ourTables()).toEqual([]);
   expect(await lab.probeOutside()).toEqual(EVERYTHING_OUT);
 });

@@ -170,7 +170,9 @@ for d in etc usr var; do
   mount -t overlay overlay -o lowerdir=/$d,upperdir=${base}/$d-up,workdir=${base}/$d-work /$d
 done
 mount -t tmpfs tmpfs /run
-getent passwd tarnwick-tunnel >/dev/null && userdel tarnwick-tunnel
+# Other real-tunnel tests may be running ping as this account right now: only
+# this namespace's copy of /etc loses it.
+getent passwd tarnwick-tunnel >/dev/null && userdel -f tarnwick-tunnel
 getent group tarnwick-tunnel >/dev/null && groupdel tarnwick-tunnel
 getent group tarnwick >/dev/null && groupdel tarnwick
 before=$(sha256sum < /etc/resolv.conf)
