@@ -107,6 +107,7 @@ function refusedForArguments(verdict: string): boolean {
     ['an escaped directive', 'client\n\\up /bin/sh\n'],
     ['an unclosed quotation mark', 'client\nverb "3\n'],
     ['a block never closed', 'client\n<ca>\nMII\n'],
+    ['inline blocks with no directive', '<tls-crypt>\n</tls-crypt>\n'],
     ['text after a closing tag', 'client\n<ca>\nMII\n</ca> up\n'],
     ['an unknown block', 'client\n<connection>\nremote x\n</connection>\n'],
     ['a block with an argument', 'client\n<ca> x\n</ca>\n'],

@@ -154,7 +154,6 @@ Verdict check_directives(std::string_view config)
         std::string_view directive = tokens.tokens.front();
         if (directive.starts_with("--"))
             directive.remove_prefix(2);
-        directives += 1;
         if (directive.size() >= 2 && directive.front() == '<' && directive.back() == '>' && tokens.tokens.size() == 1)
         {
             const std::string tag(directive.substr(1, directive.size() - 2));
@@ -165,6 +164,8 @@ Verdict check_directives(std::string_view config)
         }
         if (!listed(generated::kAllowedDirectives, directive))
             return refused(number, "\"" + std::string(directive) + "\" " + refusal_reason(directive));
+        // As the host counts: an inline block alone is no directive.
+        directives += 1;
     }
     if (inline_block)
         return refused(inline_block->second, "\"<" + inline_block->first + ">\" is never closed");
