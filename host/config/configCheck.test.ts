@@ -216,6 +216,18 @@ describe('checkConfig', () => {
     ['mssfix big', '"mssfix" takes a size'],
     ['key-direction 2', '"key-direction" takes one of 0, 1'],
     ['client now', '"client" takes no arguments'],
+    // Each pattern holds from the first character to the last.
+    ['verb x3', '"verb" takes whole numbers'],
+    ['verb 3x', '"verb" takes whole numbers'],
+    ['remote $h 1194', '"remote" takes a host name or address'],
+    ['remote h$ 1194', '"remote" takes a host name or address'],
+    ['remote h x1194', '"remote" takes a port number'],
+    ['remote h 1194x', '"remote" takes a port number'],
+    ['setenv CLIENT_CERT $0', '"setenv" takes a name and a plain value'],
+    ['setenv CLIENT_CERT 0$', '"setenv" takes a name and a plain value'],
+    ['mssfix x1400', '"mssfix" takes a size'],
+    ['mssfix 1400x', '"mssfix" takes a size'],
+    ['route-ipv6 $2001:db8::/32', '"route-ipv6" takes addresses'],
   ])('refuses "%s": %s', (line, message) => {
     expect(refusedAt(withLines(line))).toBe(`line ${BASE.length + 1}: ${message}`);
   });
@@ -296,6 +308,7 @@ describe('checkConfig', () => {
     'allow-compression no',
     'auth-retry none',
     'setenv CLIENT_CERT 0',
+    'setenv CLIENT_CERT 0.1-a',
     'redirect-gateway def1 bypass-dhcp',
     'route 10.8.0.0 255.255.0.0',
     'route-ipv6 2001:db8::/32',
