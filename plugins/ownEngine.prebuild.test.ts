@@ -18,6 +18,7 @@ import { OWN_ENGINE_IOS_DIRECTORY, OWN_ENGINE_SERVICE } from './withOwnEngine';
 import {
   expectSucceeded,
   prebuild,
+  prebuiltAndroid,
   projectCopy,
   removeProjectCopies,
   text,
@@ -52,12 +53,8 @@ describe('the Android project with the own engine', () => {
   let manifest: AndroidConfig.Manifest.AndroidManifest;
 
   beforeAll(async () => {
-    copy = projectCopy();
     // No plug-in libraries are asked for: the own engine does without them.
-    expectSucceeded(prebuild(copy, 'android', OWN));
-    manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-      join(copy, 'android/app/src/main/AndroidManifest.xml'),
-    );
+    ({ copy, manifest } = await prebuiltAndroid(OWN));
   });
 
   it('carries the Kotlin VPN service and module, the JNI bridge and the core', () => {

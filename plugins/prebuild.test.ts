@@ -18,6 +18,7 @@ import { tunnelBuildSettings, tunnelMembershipExceptions } from './testing/tunne
 import {
   expectSucceeded,
   prebuild,
+  prebuiltAndroid,
   projectCopy,
   removeProjectCopies,
   text,
@@ -41,11 +42,7 @@ describe('the Android project', () => {
   let manifest: AndroidConfig.Manifest.AndroidManifest;
 
   beforeAll(async () => {
-    copy = projectCopy();
-    expectSucceeded(prebuild(copy, 'android', WITHOUT_LIBS));
-    manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-      join(copy, 'android/app/src/main/AndroidManifest.xml'),
-    );
+    ({ copy, manifest } = await prebuiltAndroid(WITHOUT_LIBS));
   });
 
   it('asks for the engine permissions and removes the template extras', () => {

@@ -7,6 +7,8 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 
+import { AndroidConfig } from 'expo/config-plugins';
+
 const projectRoot = join(__dirname, '..', '..');
 // Generated, installed or machine-specific: never part of what a clone holds.
 const SKIPPED = new Set([
@@ -89,4 +91,17 @@ export const text = (copy: string, path: string) => readFileSync(join(copy, path
 /** For each test file's afterAll. */
 export function removeProjectCopies(): void {
   for (const copy of copies.splice(0)) rmSync(copy, { recursive: true, force: true });
+}
+
+/** A copy prebuilt for Android with the given settings, and its manifest as read. */
+export async function prebuiltAndroid(env: Record<string, string>): Promise<{
+  readonly copy: string;
+  readonly manifest: AndroidConfig.Manifest.AndroidManifest;
+}> {
+  const copy = projectCopy();
+  expectSucceeded(prebuild(copy, 'android', env));
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(copy, 'android/app/src/main/AndroidManifest.xml'),
+  );
+  return { copy, manifest };
 }
