@@ -1,15 +1,10 @@
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SafeAreaPage } from '../controls';
 import { colors, screenLook, typography } from '../theme';
+import type { Notice } from './NoticeEntry';
+import { NoticeList } from './NoticeList';
 import notices from './openSourceNotices.json';
-
-interface Notice {
-  readonly name: string;
-  readonly version: string;
-  readonly licence: string;
-  readonly text: string;
-}
 
 // Written by tools/generate-notices.ts from the packages the phone bundles ship.
 const NOTICES: readonly Notice[] = notices;
@@ -35,18 +30,7 @@ export function OpenSourceLicences({ onClose }: { onClose: () => void }) {
             <Text style={styles.closeText}>Close</Text>
           </Pressable>
         </View>
-        <FlatList
-          data={NOTICES}
-          keyExtractor={(notice) => `${notice.name}@${notice.version}`}
-          contentContainerStyle={styles.list}
-          renderItem={({ item }) => (
-            <View style={styles.notice}>
-              <Text style={styles.name}>{`${item.name} ${item.version}`}</Text>
-              <Text style={styles.licence}>{item.licence}</Text>
-              <Text style={styles.text}>{item.text}</Text>
-            </View>
-          )}
-        />
+        <NoticeList notices={NOTICES} />
       </SafeAreaPage>
     </Modal>
   );
@@ -58,9 +42,4 @@ const styles = StyleSheet.create({
   close: { paddingVertical: 10, paddingHorizontal: 8, borderRadius: 4 },
   pressed: { opacity: 0.6 },
   closeText: { ...typography.row, color: colors.black },
-  list: { paddingHorizontal: 16, paddingBottom: 24 },
-  notice: { paddingTop: 16, gap: 4 },
-  name: { ...typography.heading, color: colors.black },
-  licence: { ...typography.small, color: colors.grey },
-  text: { ...typography.small, color: colors.black },
 });
