@@ -5,8 +5,11 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { withAppSettings } = require('./tools/metro/appSettings');
 
 const config = withAppSettings(getDefaultConfig(__dirname));
-// The default location's OpenVPN configuration ships as an asset file "config.o".
-config.resolver.assetExts.push('o');
+// The default location's OpenVPN configuration ships as an asset file "config.o",
+// and the open-source notices as "open-source.notices": the licences screen reads
+// them when it opens, so neither the page's script nor the phone's bytecode
+// carries their some 80 KB of text.
+config.resolver.assetExts.push('o', 'notices');
 
 // An own-engine phone bundle (TARNWICK_ENGINE=own) carries none of the GPL
 // plug-in's script either; the engine chooser never calls it in such a build.

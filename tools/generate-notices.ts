@@ -1,12 +1,11 @@
 /**
  * Writes the open-source notices of the packages the phone bundles and the
- * browser bundle ship (src/screens/openSourceNotices.json), which the
+ * browser bundle ship (assets/licences/open-source.notices), which the
  * settings screen lists. Run it after any change of dependencies; tools/phoneBundles.test.ts fails
  * while the file is out of date or a shipped package lacks a licence text.
  *
  *   npm run generate:notices
  */
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,11 +20,6 @@ try {
     shippedPackageFolders(exportShippedSources(projectRoot, out)),
   );
   writeFileSync(NOTICES_FILE, `${JSON.stringify(notices, null, 2)}\n`);
-  spawnSync(
-    process.execPath,
-    [join(projectRoot, 'node_modules', 'prettier', 'bin', 'prettier.cjs'), '--write', NOTICES_FILE],
-    { stdio: 'inherit' },
-  );
   console.log(`${NOTICES_FILE}: ${String(notices.length)} packages`);
 } finally {
   rmSync(out, { recursive: true, force: true });

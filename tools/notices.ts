@@ -120,8 +120,8 @@ export function readNotices(
   );
 }
 
-/** Where the settings screen reads the list from. */
-export const NOTICES_FILE = join(__dirname, '..', 'src', 'screens', 'openSourceNotices.json');
+/** The asset the licences screen reads the list from (JSON, bundled as a file of its own). */
+export const NOTICES_FILE = join(__dirname, '..', 'assets', 'licences', 'open-source.notices');
 
 function exportWithMaps(
   projectRoot: string,

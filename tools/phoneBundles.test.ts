@@ -48,8 +48,9 @@ describe('the phone bundles', () => {
       const bundle = join(out, files?.bundle ?? 'missing');
       expect(existsSync(bundle) && statSync(bundle).size > 100_000).toBe(true);
       const extensions = new Set(files?.assets.map((asset) => asset.ext));
-      // config.o is the default location's configuration; map.png, the icons and the font.
-      for (const ext of ['o', 'png', 'svg', 'ttf']) {
+      // config.o is the default location's configuration; the open-source notices;
+      // map.png, the icons and the font.
+      for (const ext of ['o', 'notices', 'png', 'svg', 'ttf']) {
         expect([platform, ext, extensions.has(ext)]).toEqual([platform, ext, true]);
       }
       // The bundler wrote them into the script, where the engine adapter reads them.

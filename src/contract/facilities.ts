@@ -18,6 +18,9 @@ export type HttpGet = (url: string) => Promise<HttpResponse>;
 /** Reads the default location's configuration "assets/config/config.o" as UTF-8 text. */
 export type ConfigAssetReader = () => Promise<string>;
 
+/** Reads the open-source notices "assets/licences/open-source.notices" (JSON) as UTF-8 text. */
+export type NoticesReader = () => Promise<string>;
+
 export type StoredValue = boolean | string;
 
 export interface KeyValueBox {
@@ -151,6 +154,7 @@ export interface NotificationPermission {
 export interface Facilities {
   readonly http: HttpGet;
   readonly readConfigAsset: ConfigAssetReader;
+  readonly readNotices: NoticesReader;
   readonly keyValue: KeyValueStorage;
   readonly ping: PingFacility;
   readonly echo: EchoFacility;

@@ -1,6 +1,7 @@
 // Metro resolves each adapter below to the target's own twin (`x.web.ts` in a browser).
 import { attributionSdk } from './attribution/attribution';
-import { readConfigAsset } from './configAsset/configAsset';
+import { readConfigAsset } from './bundledAssets/configAsset';
+import { readNoticesAsset } from './bundledAssets/noticesAsset';
 import { createEngine } from './engine/engine';
 import type { Facilities } from '../contract';
 import { haptics } from './haptics/haptics';
@@ -17,6 +18,7 @@ export function platformFacilities(): Facilities {
   return {
     http: httpGet,
     readConfigAsset,
+    readNotices: readNoticesAsset,
     keyValue: keyValueStorage,
     ping: pingFacility,
     echo: echoFacility,

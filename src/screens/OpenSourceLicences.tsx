@@ -1,19 +1,66 @@
+import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SafeAreaPage } from '../controls';
+import { developerLog, errorStack, errorText, runDetached } from '../core';
+import { useFacilities } from '../services';
 import { colors, screenLook, typography } from '../theme';
 import type { Notice } from './NoticeEntry';
 import { NoticeList } from './NoticeList';
-import notices from './openSourceNotices.json';
+import { parseNotices } from './noticesText';
 
-// Written by tools/generate-notices.ts from the packages the phone bundles ship.
-const NOTICES: readonly Notice[] = notices;
+type NoticesRead =
+  | { readonly kind: 'Reading' }
+  | { readonly kind: 'Read'; readonly notices: readonly Notice[] }
+  | { readonly kind: 'Failed' };
+
+/**
+ * The notices, read from the asset tools/generate-notices.ts writes when the
+ * screen opens: their text stays out of the script every start loads. The
+ * read takes a few milliseconds, well inside the screen's slide-in.
+ */
+function useNotices(): NoticesRead {
+  const { readNotices } = useFacilities();
+  const [read, setRead] = useState<NoticesRead>({ kind: 'Reading' });
+  useEffect(() => {
+    let open = true;
+    runDetached(
+      readNotices()
+        .then(parseNotices)
+        .then(
+          (notices) => {
+            if (open) setRead({ kind: 'Read', notices });
+          },
+          (error: unknown) => {
+            developerLog(`Open-source notices not read: ${errorText(error)}`, errorStack(error));
+            if (open) setRead({ kind: 'Failed' });
+          },
+        ),
+    );
+    return () => {
+      open = false;
+    };
+  }, [readNotices]);
+  return read;
+}
+
+function NoticesShown({ read }: { read: NoticesRead }) {
+  switch (read.kind) {
+    case 'Reading':
+      return null;
+    case 'Read':
+      return <NoticeList notices={read.notices} />;
+    case 'Failed':
+      return <Text style={styles.failed}>The licences could not be read.</Text>;
+  }
+}
 
 /**
  * The notices the shipped packages' licences ask for in every copy: a plain
  * list, each package with its version, its licence and the licence's text.
  */
 export function OpenSourceLicences({ onClose }: { onClose: () => void }) {
+  const read = useNotices();
   return (
     <Modal visible animationType="slide" onRequestClose={onClose}>
       <SafeAreaPage style={screenLook.page}>
@@ -30,7 +77,7 @@ export function OpenSourceLicences({ onClose }: { onClose: () => void }) {
             <Text style={styles.closeText}>Close</Text>
           </Pressable>
         </View>
-        <NoticeList notices={NOTICES} />
+        <NoticesShown read={read} />
       </SafeAreaPage>
     </Modal>
   );
@@ -42,4 +89,5 @@ const styles = StyleSheet.create({
   close: { paddingVertical: 10, paddingHorizontal: 8, borderRadius: 4 },
   pressed: { opacity: 0.6 },
   closeText: { ...typography.row, color: colors.black },
+  failed: { ...typography.small, color: colors.black, paddingHorizontal: 16, paddingTop: 16 },
 });

@@ -2,15 +2,18 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { makeTestFacilities, testSettings } from '../services/testing';
-import { setEscapeHandler } from '../core';
+import { setDeveloperLogSink, setEscapeHandler } from '../core';
 import { RecordingHaptics, RecordingLauncher } from '../platform/fakes';
 import { renderScreen } from './testing';
 import { SettingsScreen } from './SettingsScreen';
 
-function renderSettings() {
+function renderSettings(readNotices?: () => Promise<string>) {
   const launcher = new RecordingLauncher();
   const haptics = new RecordingHaptics();
-  renderScreen(<SettingsScreen />, makeTestFacilities({ launcher, haptics }));
+  renderScreen(
+    <SettingsScreen />,
+    makeTestFacilities({ launcher, haptics, ...(readNotices && { readNotices }) }),
+  );
   return { launcher, haptics };
 }
 
@@ -49,13 +52,14 @@ describe('SettingsScreen', () => {
     expect(screen.queryAllByRole('link')).toHaveLength(0);
   });
 
-  it('lists the open-source licences of the shipped packages on a tap, and closes the list again', () => {
+  it('lists the open-source licences of the shipped packages on a tap, and closes the list again', async () => {
     const { launcher } = renderSettings();
     expect(screen.queryByRole('header', { name: 'Open-source licences' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Open-source licences' }));
     expect(screen.getByRole('header', { name: 'Open-source licences' })).toBeOnTheScreen();
-    // The first entries of the list, each with its licence and the licence's own text.
-    expect(screen.getByText(/^@babel\/runtime \d+\.\d+\.\d+$/)).toBeOnTheScreen();
+    // The first entries of the list (read from the committed notices), each
+    // with its licence and the licence's own text.
+    expect(await screen.findByText(/^@babel\/runtime \d+\.\d+\.\d+$/)).toBeOnTheScreen();
     expect(
       screen.getAllByText(/Permission is hereby granted, free of charge/).length,
     ).toBeGreaterThan(1);
@@ -64,6 +68,23 @@ describe('SettingsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('header', { name: 'Open-source licences' })).toBeNull();
     expect(screen.getByText('Version: 1.0.4')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['cannot be read', () => Promise.reject(new Error('asset missing')), 'asset missing'],
+    ['are not a list of notices', () => Promise.resolve('{"name":"x"}'), 'not a list'],
+  ])('says so when the notices %s, and logs why', async (_case, readNotices, logged) => {
+    const lines: string[] = [];
+    const restore = setDeveloperLogSink((message) => lines.push(message));
+    try {
+      renderSettings(readNotices);
+      fireEvent.press(screen.getByRole('button', { name: 'Open-source licences' }));
+      expect(await screen.findByText('The licences could not be read.')).toBeOnTheScreen();
+      expect(lines).toEqual([expect.stringContaining(logged)]);
+      expect(screen.getByRole('button', { name: 'Close' })).toBeOnTheScreen();
+    } finally {
+      restore();
+    }
   });
 
   it('scrolls and bounces even when everything fits', () => {

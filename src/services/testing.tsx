@@ -1,3 +1,6 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
 import { render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -21,12 +24,15 @@ import { AppServicesProvider, createAppServices, type AppServices } from './serv
 /** A small configuration with a documentation address, for the asset reader fake. */
 const TEST_CONFIG_TEXT = 'client\ndev tun\nproto udp\nremote 192.0.2.1 1194\n';
 
+/** The committed open-source notices, which the app bundles as an asset. */
+const NOTICES_FILE = join(__dirname, '..', '..', 'assets', 'licences', 'open-source.notices');
+
 /** The build settings' defaults: public addresses only, no secrets. */
 export const testSettings: BuildSettings = readBuildSettings({});
 
 /**
  * Every facility as a fake: an HTTP server that answers 404 to everything,
- * the asset configuration above, an empty store, a scripted engine and ping,
+ * the asset configuration above, the committed notices, an empty store, a scripted engine and ping,
  * recording launcher and haptics, a light phone. Pass the fakes a test wants
  * to drive or read back.
  */
@@ -34,6 +40,7 @@ export function makeTestFacilities(overrides: Partial<Facilities> = {}): Facilit
   return {
     http: new FakeHttp().get,
     readConfigAsset: () => Promise.resolve(TEST_CONFIG_TEXT),
+    readNotices: () => readFile(NOTICES_FILE, 'utf8'),
     keyValue: new MemoryKeyValueStorage(),
     ping: new FakePing(),
     echo: new FakeEcho(),

@@ -1,6 +1,0 @@
-// Metro bundles "*.o" files as assets (see metro.config.js). Importing one gives
-// an asset id on phones; in a web export, the file's address.
-declare module '*.o' {
-  const asset: number | string;
-  export default asset;
-}
