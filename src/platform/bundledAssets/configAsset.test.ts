@@ -15,8 +15,8 @@ jest.mock('expo-asset', () => {
   return { Asset: { fromModule: jest.fn(() => mockAsset) } };
 });
 
-jest.mock('expo-file-system', () => ({
-  File: jest.fn((uri: string) => ({ text: () => Promise.resolve(`text of ${uri}`) })),
+jest.mock('expo-file-system/legacy', () => ({
+  readAsStringAsync: jest.fn((uri: string) => Promise.resolve(`text of ${uri}`)),
 }));
 
 const { Asset } = jest.requireMock<{ Asset: { fromModule: jest.Mock } }>('expo-asset');
