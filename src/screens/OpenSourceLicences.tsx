@@ -15,9 +15,10 @@ type NoticesRead =
   | { readonly kind: 'Failed' };
 
 /**
- * The notices, read from the asset tools/generate-notices.ts writes when the
- * screen opens: their text stays out of the script every start loads. The
- * read takes a few milliseconds, well inside the screen's slide-in.
+ * The notices, read when the screen opens from the asset that
+ * tools/generate-notices.ts writes: their text stays out of the script that
+ * every start loads. The asset is a file beside the app (or the page), read
+ * while the screen slides in.
  */
 function useNotices(): NoticesRead {
   const { readNotices } = useFacilities();
