@@ -222,7 +222,9 @@ describe('an in-memory map, where a number is a double', () => {
     [
       'a number past 2^53, no longer exact',
       { bundleVersion: 2 ** 53 },
-      { rejects: `got the number ${2 ** 53}, which is too large to be exact; use a bigint` },
+      {
+        rejects: `bundleVersion: expected an integer, got the number ${2 ** 53}, which is too large to be exact; use a bigint`,
+      },
     ],
     [
       'a bigint above int64',
