@@ -31,6 +31,7 @@ describe('admitSocket', () => {
     ['another machine', { remoteAddress: '10.0.0.5' }, 'not from this machine'],
     ['another machine in IPv6 form', { remoteAddress: '::ffff:10.0.0.5' }, 'not from this machine'],
     ['another path', { url: `/other?token=${own.token}` }, 'unknown path'],
+    ['an address that does not parse', { url: '//[' }, 'unreadable address'],
   ])('refuses %s', (_case, change, reason) => {
     expect(admitSocket({ ...page, ...change }, own)).toEqual({ ok: false, reason });
   });

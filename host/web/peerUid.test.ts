@@ -1,4 +1,7 @@
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, connect, type Server, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { peerQuery, peerUid, uidOfListing, type ConnectionEnds } from './peerUid';
 
@@ -27,8 +30,19 @@ describe('the peer lookup', () => {
     ['a peer address that is not IPv4', from(54321, '::1')],
     ['no peer port', { ...from(54321), remotePort: undefined }],
     ['a port out of range', from(70000)],
+    ['port 0', from(0)],
+    // The address goes into the filter ss reads: nothing may come with it.
+    ['an address with more filter after it', from(54321, '127.0.0.1 ) or ( src 0.0.0.0')],
+    ['an address with more filter before it', from(54321, '0.0.0.0 ) or ( src 127.0.0.1')],
   ])('asks nothing for %s', (_case, ends) => {
     expect(peerQuery(ends)).toBeUndefined();
+  });
+
+  it.each([
+    ['the top port', '127.0.0.1', 65535],
+    ['a loopback address with longer parts', '127.100.20.3', 54321],
+  ])('asks for a peer at %s', (_case, address, port) => {
+    expect(peerQuery(from(port, address))?.at(-1)).toContain(`( src ${address}:${port} and `);
   });
 
   it.each([
@@ -45,6 +59,11 @@ describe('the peer lookup', () => {
     [
       'an orphaned socket (inode 0), which must not read as root',
       'FIN-WAIT-1 0 1 127.0.0.1:54321 127.0.0.1:876 ino:0 sk:2 <->\n',
+      undefined,
+    ],
+    [
+      'a line without an inode, which must not read as root either',
+      'ESTAB 0 0 127.0.0.1:54321 127.0.0.1:876 sk:1 <->\n',
       undefined,
     ],
     ['no socket', '', undefined],
@@ -88,5 +107,32 @@ describe('peerUid', () => {
     if (ours === undefined) throw new Error('no connection accepted');
     expect(await peerUid(ours)).toBe(process.getuid?.());
     client.destroy();
+  });
+});
+
+describe('peerUid through an ss first on PATH', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tarnwick-ss-'));
+  const saved = { ...process.env };
+
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  afterAll(() => {
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const listing = (uid: string) =>
+    `echo "ESTAB 0 0 127.0.0.1:54321 127.0.0.1:876 uid:${uid} ino:102 sk:1 <->"`;
+
+  it.each([
+    ['admits nobody when ss fails, whatever it printed', `${listing('1000')}; exit 1`, undefined],
+    ["runs ss without root's other variables", listing('${TARNWICK_ENGINE_PASSWORD:-1000}'), 1000],
+  ])('%s', async (_case, script, uid) => {
+    writeFileSync(join(dir, 'ss'), `#!/bin/sh\n${script}\n`);
+    chmodSync(join(dir, 'ss'), 0o755);
+    process.env.PATH = `${dir}:${saved.PATH ?? ''}`;
+    process.env.TARNWICK_ENGINE_PASSWORD = '0';
+    expect(await peerUid(from(54321))).toBe(uid);
   });
 });

@@ -200,6 +200,7 @@ describe('the written form', () => {
 
   it('keeps the entries immutable', () => {
     const catalog = ServerCatalog.fromText('{"configs":[{"name":"a"}]}');
+    expect(Object.isFrozen(catalog)).toBe(true);
     expect(Object.isFrozen(catalog.configs)).toBe(true);
     expect(Object.isFrozen(catalog.configs[0])).toBe(true);
   });
@@ -210,14 +211,58 @@ describe('the written form', () => {
   });
 });
 
+describe('an in-memory map, where a number is a double', () => {
+  it.each<[string, unknown, bigint | { rejects: string }]>([
+    ['an integer number', { bundleVersion: 7 }, 7n],
+    [
+      'a number with a fraction',
+      { bundleVersion: 7.5 },
+      { rejects: 'bundleVersion: expected an integer, got the number 7.5' },
+    ],
+    [
+      'a number past 2^53, no longer exact',
+      { bundleVersion: 2 ** 53 },
+      {
+        rejects: `bundleVersion: expected an integer, got the number ${2 ** 53}, which is too large to be exact; use a bigint`,
+      },
+    ],
+    [
+      'a bigint above int64',
+      { bundleVersion: MAX + 1n },
+      { rejects: `got ${MAX + 1n}, which is out of range` },
+    ],
+  ])('%s', (_label, map, expected) => {
+    if (typeof expected === 'bigint') {
+      expect(ServerCatalog.fromMap(map).bundleVersion).toBe(expected);
+    } else {
+      expect(() => ServerCatalog.fromMap(map)).toThrow(expected.rejects);
+    }
+  });
+
+  it('names an entry read on its own as "entry" when it is not an object', () => {
+    expect(() => ServerEntry.fromMap(7)).toThrow('entry: expected an object, got a number');
+  });
+});
+
 describe('equality', () => {
   it.each([
     ['different version', new ServerCatalog([entry('a')], 1n), false],
+    ['only the version differs', new ServerCatalog([entry('a'), entry('b')], 1n), false],
     ['different order', new ServerCatalog([entry('b'), entry('a')], 0n), false],
     ['shorter list', new ServerCatalog([entry('a')], 0n), false],
     ['same values', new ServerCatalog([entry('a'), entry('b')], 0n), true],
   ])('%s', (_label, other, equal) => {
     expect(new ServerCatalog([entry('a'), entry('b')], 0n).equals(other)).toBe(equal);
+  });
+
+  it.each([
+    ['another name', entry('x', 'CH', 'p'), false],
+    ['another label', entry('a', 'DE', 'p'), false],
+    ['another path', entry('a', 'CH', 'q'), false],
+    ['the same fields in a plain object', { name: 'a', countryLabel: 'CH', path: 'p' }, false],
+    ['the same values', entry('a', 'CH', 'p'), true],
+  ])('an entry with %s', (_label, other, equal) => {
+    expect(entry('a', 'CH', 'p').equals(other)).toBe(equal);
   });
 });
 

@@ -192,6 +192,24 @@ describe('SettingsStore opening', () => {
     expect(escaped).toHaveLength(1);
   });
 
+  it('tells the failure of the opening at creation, already reported, from a later one', async () => {
+    const storage = new MemoryKeyValueStorage();
+    storage.failingOpenings = 2;
+    const store = new SettingsStore(storage);
+    const atCreation = await store.get('onboard', 'boolean').catch((error: unknown) => error);
+    const later = await store.get('onboard', 'boolean').catch((error: unknown) => error);
+    await settle();
+    expect(escaped).toEqual([atCreation]);
+    expect(store.isLoggedOpeningFailure(atCreation)).toBe(true);
+    expect(store.isLoggedOpeningFailure(later)).toBe(false);
+  });
+
+  it('takes a thrown undefined for no reported failure once the box opened', async () => {
+    const store = new SettingsStore(new MemoryKeyValueStorage());
+    await store.get('onboard', 'boolean');
+    expect(store.isLoggedOpeningFailure(undefined)).toBe(false);
+  });
+
   it('fails to open without a documents directory', async () => {
     const storage = new MemoryKeyValueStorage();
     storage.directory = null;
@@ -271,6 +289,7 @@ describe('SettingsStore reads at once', () => {
       expect(store.getNow('onboard', 'boolean', true)).toEqual({ kind: 'Read', value: true });
       expect(store.getNow('onboard', 'boolean')).toEqual({ kind: 'Read', value: undefined });
       expect(store.getNow('onboard', 'boolean', false)).toEqual({ kind: 'Read', value: false });
+      expect(logs).toHaveLength(1);
       await expect(store.get('onboard', 'boolean', true)).resolves.toBe(true);
       expect(logs).toHaveLength(1);
       expect(logs[0]).toMatch(/^The stored "onboard" cannot be read and counts as absent: /);

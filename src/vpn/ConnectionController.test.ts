@@ -12,8 +12,9 @@ import { SecondListenerError } from './EventChannel';
 import type { ConnectionState } from './ConnectionState';
 import type { EngineStatus } from '../contract';
 import { makeFetchText } from './fetchText';
+import { DownloadedServers } from './serverAddress';
 import { fakeTimersAndReportsPerTest, settle } from './testing';
-import type { TunnelEvent } from './TunnelEvent';
+import { TunnelKeys, type TunnelEvent } from './TunnelEvent';
 import { TunnelService } from './TunnelService';
 
 const ASSET_TEXT = 'client\nremote 192.0.2.1 1194\n';
@@ -28,17 +29,30 @@ function setup(options: { fetchText?: FetchText; readConfigAsset?: () => Promise
     probeHost: '192.0.2.53',
   });
   const readConfigAsset = jest.fn(options.readConfigAsset ?? (() => Promise.resolve(ASSET_TEXT)));
+  const downloadedServers = new DownloadedServers();
   const controller = new ConnectionController({
     tunnel,
     fetchText: options.fetchText ?? makeFetchText(http.get),
     readConfigAsset,
+    downloadedServers,
   });
   const published: ConnectionState[] = [];
   controller.subscribe((state) => published.push(state));
   const connect = (path = DEFAULT_CONFIG_PATH) =>
     controller.add({ kind: 'ConnectRequested', path, name: 'Canada' });
   const configs = () => engine.callsOf('connect').map((call) => call.config);
-  return { engine, http, ping, tunnel, controller, published, connect, configs, readConfigAsset };
+  return {
+    engine,
+    http,
+    ping,
+    tunnel,
+    controller,
+    published,
+    connect,
+    configs,
+    readConfigAsset,
+    downloadedServers,
+  };
 }
 
 type EngineStatusPart = 'disconnected' | Partial<EngineStatus>;
@@ -225,34 +239,38 @@ describe('ConnectionController', () => {
   describe('configuration sources', () => {
     const inline = 'client\n# proxy notes: https://proxy.example.com\nremote 192.0.2.7 1194';
     it.each([
-      ['the default asset', DEFAULT_CONFIG_PATH, ASSET_TEXT, []],
-      ['another file under the asset folder', 'assets/config/germany.o', ASSET_TEXT, []],
-      ['an inline text, even one that mentions an https address', inline, inline, []],
+      ['the default asset', DEFAULT_CONFIG_PATH, ASSET_TEXT, [], undefined],
+      ['another file under the asset folder', 'assets/config/germany.o', ASSET_TEXT, [], undefined],
+      ['an inline text, even one that mentions an https address', inline, inline, [], undefined],
       [
         'a download answered 200',
         'https://cfg.example.com/ok.ovpn',
         'remote 192.0.2.2',
         ['https://cfg.example.com/ok.ovpn'],
+        '192.0.2.2',
       ],
       [
         'a download answered 404: the path itself',
         'https://cfg.example.com/gone.ovpn',
         'https://cfg.example.com/gone.ovpn',
         ['https://cfg.example.com/gone.ovpn'],
+        undefined,
       ],
       [
         'a download under the asset folder: downloaded, then the asset',
         'https://cfg.example.com/assets/config/x.o',
         ASSET_TEXT,
         ['https://cfg.example.com/assets/config/x.o'],
+        '192.0.2.1',
       ],
       [
         'a clear-text URL with "https" in it: not downloaded',
         'http://cfg.example.com/https/x.ovpn',
         'http://cfg.example.com/https/x.ovpn',
         [],
+        undefined,
       ],
-    ])('%s', async (_name, path, config, requested) => {
+    ])('%s', async (_name, path, config, requested, server) => {
       const s = setup();
       s.http.respond('https://cfg.example.com/ok.ovpn', 200, 'remote 192.0.2.2', 'text/plain');
       s.http.respond('https://cfg.example.com/assets/config/x.o', 200, 'remote 192.0.2.3');
@@ -260,6 +278,8 @@ describe('ConnectionController', () => {
       await settle();
       expect(s.configs()).toEqual([config]);
       expect(s.http.requests).toEqual(requested);
+      // Only a downloaded location's server is learnt here; the others name theirs.
+      expect(s.downloadedServers.hostOf(path)).toBe(server);
       expect(reports.escaped).toEqual([]);
     });
   });
@@ -629,6 +649,20 @@ describe('ConnectionController: a connection that never hangs and never lies', (
       expect(s.engine.callsOf('disconnect')).toHaveLength(2);
     });
 
+    it('a disconnect the engine refuses is logged, and the short deadline still ends the wait', async () => {
+      const s = await connected();
+      jest.spyOn(s.tunnel, 'disconnect').mockRejectedValueOnce(new Error('engine gone'));
+      s.controller.add({ kind: 'DisconnectRequested' });
+      await settle();
+      expect(reports.logs).toEqual(['Error: engine gone']);
+      expect(reports.escaped).toEqual([]);
+      expect(s.controller.state.kind).toBe('Connected');
+
+      await pass(DISCONNECT_DEADLINE_MS);
+      expect(s.controller.state).toEqual({ kind: 'Disconnected' });
+      expect(s.engine.callsOf('disconnect')).toEqual([{ op: 'disconnect', reason: 'user' }]);
+    });
+
     it('a late "disconnected" of the previous run never shows in the middle of the next connect', async () => {
       const s = await connected();
       s.controller.add({ kind: 'DisconnectRequested' });
@@ -778,15 +812,37 @@ describe('ConnectionController: translating tunnel events', () => {
     stop(tunnel);
     await settle();
     expect(tunnel.iterations).toBe(1);
+    // Made while nobody listened, before the next connect: the old run's.
+    tunnel.add(up('2'));
 
     connect('remote 192.0.2.2');
     await settle();
     expect(tunnel.iterations).toBe(2);
+    expect(controller.state).toEqual({ kind: 'Connecting' });
     tunnel.add(up('3'));
     await settle();
     expect(controller.state.kind).toBe('Connected');
     expect(tunnel.configs).toEqual(['remote 192.0.2.1', 'remote 192.0.2.2']);
   });
+
+  it.each<[string, (tunnel: ScriptedTunnel) => void]>([
+    ['ends', (tunnel) => tunnel.end()],
+    ['fails', (tunnel) => tunnel.fail(new Error('stream broke'))],
+  ])(
+    'when the event stream %s, the next disconnect listens again for the tunnel going down',
+    async (_name, stop) => {
+      const { tunnel, controller } = await scriptedAttempt('remote 192.0.2.1');
+      stop(tunnel);
+      await settle();
+
+      controller.add({ kind: 'DisconnectRequested' });
+      tunnel.add({ [TunnelKeys.disconnected]: true });
+      await settle();
+      // At once, not only when the short deadline gives up waiting.
+      expect(tunnel.iterations).toBe(2);
+      expect(controller.state).toEqual({ kind: 'Disconnected' });
+    },
+  );
 
   it('a stream that fails during an attempt ends it as Error', async () => {
     const { tunnel, controller } = await scriptedAttempt('remote 192.0.2.1');

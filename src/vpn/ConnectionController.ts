@@ -182,9 +182,9 @@ export class ConnectionController extends Controller<ConnectionEvent, Connection
     await this.stop(request, true);
   }
 
+  /** A new request's number; the deadline it then arms takes the place of any other. */
   private begin(): number {
     this.latest += 1;
-    this.disarm();
     return this.latest;
   }
 
@@ -314,8 +314,8 @@ export class ConnectionController extends Controller<ConnectionEvent, Connection
     if (phase.from === undefined || index < phase.from) return;
     switch (state.kind) {
       case 'Connecting':
-        if (!phase.engineAnswered) this.phase = { ...phase, engineAnswered: true };
-        this.produce(state);
+        // Every stage equals the "Connecting" shown since the tap: nothing to publish.
+        this.phase = { ...phase, engineAnswered: true };
         return;
       case 'Disconnected':
         // Before the new run's first stage, this is the end of the one it replaced.
