@@ -15,6 +15,7 @@ import { childEnvironment } from '../settings';
 import { canDropPrivileges, tunnelCommand } from '../unprivileged';
 import { openvpnArguments } from './openvpnArguments';
 import { makePrivateDir, type PrivateDir } from './privateDir';
+import { hostDevice } from './tunnelDevice';
 
 export interface SessionOptions {
   /** The openvpn program with any prefix before it. */
@@ -99,7 +100,7 @@ export class OpenvpnSession {
       ? tunnelCommand(this.options.command)
       : this.options.command;
     if (program === undefined) throw new Error('no openvpn command');
-    const args = openvpnArguments(configFile, socketPath);
+    const args = openvpnArguments(configFile, socketPath, hostDevice(this.options.config));
     const child = spawn(program, [...prefix, ...args], {
       stdio: ['ignore', 'pipe', 'pipe'],
       env: childEnvironment(),
