@@ -200,13 +200,17 @@ export class OpenvpnSession {
         const floorMs = this.holds === 0 ? 0 : (this.options.minimumHoldPauseMs ?? 1000);
         this.holds += 1;
         if (this.holdTimer !== undefined) clearTimeout(this.holdTimer);
-        this.holdTimer = setTimeout(
-          () => {
-            this.holdTimer = undefined;
-            this.releaseWhenAllowed();
-          },
-          Math.max(askedMs, floorMs),
-        );
+        this.holdTimer = undefined;
+        const waitMs = Math.max(askedMs, floorMs);
+        // The first start asks for no pause: let go at once, not a timer's turn later.
+        if (waitMs === 0) {
+          this.releaseWhenAllowed();
+          return;
+        }
+        this.holdTimer = setTimeout(() => {
+          this.holdTimer = undefined;
+          this.releaseWhenAllowed();
+        }, waitMs);
         return;
       }
       case 'needPassword':
