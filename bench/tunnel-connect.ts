@@ -11,6 +11,11 @@
  * - Plain: from starting openvpn with a credentials file to its
  *   "Initialization Sequence Completed".
  *
+ * The host runs in a process of its own, as the installed service runs it:
+ * sharing this one, its every program start (nft, the resolver's) would stop
+ * the browser driver's and the socket client's loop too, and fork a process
+ * the size of this one.
+ *
  * Prints each series, the medians and the page's margin over plain openvpn.
  *
  *   sudo npx tsx bench/tunnel-connect.ts [rounds]
@@ -22,7 +27,8 @@ import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 
 import { labSkipReason, startLab, type Lab } from '../e2e/tunnel/lab';
-import { nodePage, startLabHost, waitUntil, type LabHost } from '../e2e/tunnel/labHost';
+import { freePort, socketTokenOf, startHostMain, type HostMain } from '../e2e/tunnel/hostMain';
+import { nodePage, waitUntil } from '../e2e/tunnel/labHost';
 import { buttonSelector, freshPage, launchBrowser } from './lib/browser';
 import { appExport, buildAppExport } from './lib/exports';
 
@@ -83,10 +89,17 @@ async function inThePage(page: Page, lab: Lab): Promise<number> {
   return elapsed;
 }
 
-async function openPage(browser: Browser, host: LabHost): Promise<Page> {
+/** The host's process and the socket token its page carries. */
+interface BenchHost {
+  readonly main: HostMain;
+  readonly port: number;
+  readonly token: string;
+}
+
+async function openPage(browser: Browser, host: BenchHost): Promise<Page> {
   const { page } = await freshPage(browser);
   await page.addInitScript({ content: CAPTION_PROBE });
-  await page.goto(host.launchUrl, { waitUntil: 'networkidle' });
+  await page.goto(host.main.launchUrl, { waitUntil: 'networkidle' });
   await page.waitForSelector(buttonSelector(`Location: ${LAB}`), {
     state: 'visible',
     timeout: 30_000,
@@ -94,7 +107,7 @@ async function openPage(browser: Browser, host: LabHost): Promise<Page> {
   return page;
 }
 
-async function onTheSocket(lab: Lab, host: LabHost): Promise<number> {
+async function onTheSocket(lab: Lab, host: BenchHost): Promise<number> {
   let connectedAt = 0;
   const { facilities, engine } = nodePage(host, {
     onStage: (stage) => {
@@ -168,9 +181,16 @@ async function main(): Promise<void> {
   const socketTimes: number[] = [];
   const plainTimes: number[] = [];
   try {
-    const host = await startLabHost(lab, {
+    const main = await startHostMain(lab, {
+      port: await freePort(),
+      stateDir: join(lab.dir, 'bench-host-state'),
       catalog: [{ name: LAB, countryLabel: 'Lab', path: lab.clientConfig() }],
     });
+    const host: BenchHost = {
+      main,
+      port: main.port,
+      token: await socketTokenOf(main.launchUrl),
+    };
     try {
       const page = await openPage(browser, host);
       // Rotate which goes first so none profits from a warm server.
@@ -183,7 +203,7 @@ async function main(): Promise<void> {
         for (let k = 0; k < kinds.length; k += 1) await kinds[(round + k) % kinds.length]?.(round);
       }
     } finally {
-      await host.close();
+      await main.stop();
     }
   } finally {
     await browser.close();

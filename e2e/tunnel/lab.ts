@@ -561,10 +561,9 @@ export async function startLab(): Promise<Lab> {
       run('ip', ['netns', 'exec', serverNamespace, 'nft', `delete ${table}`]);
     },
     clientTunnelAddresses() {
-      const listed = inClient('ip', ['-4', '-o', 'addr', 'show']).stdout;
-      return [...listed.matchAll(/^\d+: tun\S*\s+inet (\d+\.\d+\.\d+\.\d+)/gm)].map(
-        (m) => m[1] ?? '',
-      );
+      // By the kind of device, whatever name the host gave it.
+      const listed = inClient('ip', ['-4', '-o', 'addr', 'show', 'type', 'tun']).stdout;
+      return [...listed.matchAll(/^\d+: \S+\s+inet (\d+\.\d+\.\d+\.\d+)/gm)].map((m) => m[1] ?? '');
     },
     inClient,
     pingThroughTunnel(sizeBytes) {

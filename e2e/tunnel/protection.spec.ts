@@ -7,6 +7,7 @@ import { expect, test } from '@playwright/test';
 import { TABLE_NAME } from '../../host/firewall/killSwitchRules';
 import type { EngineStage, VpnEngine } from '../../src/contract/engine';
 import {
+  ECHO_PORT,
   LOCAL_ANSWER,
   ORIGINAL_RESOLV_CONF,
   OUTSIDE_ADDRESS,
@@ -16,6 +17,7 @@ import {
   startLab,
   TUNNEL_ANSWER,
   TUNNEL_RESOLVER,
+  TUNNEL_SERVER_ADDRESS,
   type Lab,
   type OutsideProbe,
   NOTHING_OUT,
@@ -121,7 +123,10 @@ async function closeHost(host: LabHost): Promise<void> {
 const ourTables = (): string[] => lab.clientTables().filter((t) => t.includes(TABLE_NAME));
 const resolvConf = (): Buffer => readFileSync(lab.resolvConfPath);
 
-async function connected(page: Page, config = lab.clientConfig()): Promise<void> {
+async function connected(
+  page: Pick<Page, 'engine' | 'stages'>,
+  config = lab.clientConfig(),
+): Promise<void> {
   await page.engine.initialize();
   const mark = page.stages.length;
   await page.engine.connect(config, 'Lab');
@@ -141,7 +146,7 @@ async function resolverPushed(): Promise<void> {
   );
 }
 
-async function disconnected(page: Page): Promise<void> {
+async function disconnected(page: Pick<Page, 'engine' | 'stages'>): Promise<void> {
   await page.engine.disconnect();
   await waitUntil('the disconnected stage', () => page.stages.at(-1) === 'disconnected', 10_000);
 }
@@ -336,6 +341,85 @@ test('a server given by name is looked up in the client namespace before the tab
   );
   expect(lab.pingThroughTunnel(200).stdout).toContain('100 received');
   expect(await lab.probeOutside()).toEqual(NOTHING_OUT);
+  await disconnected(page);
+  await expectUntouched();
+  await closeHost(host);
+});
+
+// In the client namespace: one datagram to the echo at the tunnel's far end
+// for each line it reads, and what came back within half a second.
+const ECHO_ON_LINE = `
+const dgram = require('dgram');
+const [host, port] = process.argv.slice(1);
+const s = dgram.createSocket('udp4');
+let pending;
+s.on('message', () => { if (pending) { clearTimeout(pending); pending = undefined; console.log('echo'); } });
+process.stdin.on('data', () => {
+  s.send('probe', Number(port), host);
+  pending = setTimeout(() => { pending = undefined; console.log('none'); }, 500);
+});
+console.log('ready');
+`;
+
+test('the tunnel carries traffic from the moment the stage says connected', async () => {
+  const host = await labHost();
+  const sender = spawn(
+    'ip',
+    [
+      'netns',
+      'exec',
+      lab.clientNamespace,
+      process.execPath,
+      '-e',
+      ECHO_ON_LINE,
+      TUNNEL_SERVER_ADDRESS,
+      String(ECHO_PORT),
+    ],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const said: string[] = [];
+  sender.stdout.on('data', (chunk: Buffer) =>
+    said.push(...chunk.toString('utf8').split('\n').filter(Boolean)),
+  );
+  try {
+    await waitUntil('the sender to start', () => said.includes('ready'), 5_000);
+    let asked = false;
+    const page = nodePage(host, {
+      onStage: (stage) => {
+        if (stage !== 'connected' || asked) return;
+        asked = true;
+        sender.stdin.write('go\n');
+      },
+    });
+    pages.push(page);
+    await connected(page);
+    await waitUntil('the echo or its absence', () => said.length > 1, 5_000);
+    expect(said.slice(1)).toEqual(['echo']);
+    await disconnected(page);
+  } finally {
+    sender.kill();
+  }
+  await closeHost(host);
+});
+
+test('a table of ours that the host did not put there, standing at the connect, is replaced whole, never added to', async () => {
+  const host = await labHost();
+  const page = pageOf(host);
+  await page.engine.initialize();
+  // A rule that lets everything out, in the chain the host's table uses: a
+  // connect that only added its rules to it would let everything out too.
+  const stray = lab.inClient('nft', [
+    `add table inet ${TABLE_NAME}; add chain inet ${TABLE_NAME} output { type filter hook output priority filter; policy drop; }; add rule inet ${TABLE_NAME} output accept`,
+  ]);
+  expect(stray.stderr).toBe('');
+  expect(await lab.probeOutside()).toEqual(EVERYTHING_OUT);
+
+  await connected(page);
+  expect(host.logLines.join('\n')).toContain('putting the table in whole');
+  expect(lab.pingThroughTunnel(200).stdout).toContain('100 received');
+  expect(await lab.probeOutside()).toEqual(NOTHING_OUT);
+  expect(ourTables()).toHaveLength(1);
+
   await disconnected(page);
   await expectUntouched();
   await closeHost(host);

@@ -59,15 +59,21 @@ function serverRule(server: ServerEndpoint): string {
 }
 
 /**
- * The whole table in one nft script. Adding the table first makes the delete
- * safe when it is absent; nft applies the script as one transaction, so the
- * old rules give way to the new ones with no moment in between unguarded.
+ * The accepting rules of each chain. Every rule accepts and both chains drop
+ * the rest, so the order of the rules carries no meaning: a table is the set
+ * of its rules.
  */
-export function guardScript(policy: GuardPolicy): string {
+export interface GuardRules {
+  readonly output: readonly string[];
+  readonly forward: readonly string[];
+}
+
+/** The rules a policy lets through; refuses a policy the table cannot say. */
+export function guardRules(policy: GuardPolicy): GuardRules {
   if (policy.servers.length === 0 && policy.held !== true) {
     throw new RuleError('no server address to let through');
   }
-  const rules = [
+  const output = [
     'oifname "lo" accept',
     // Keeping the physical link alive: DHCP, and the neighbour and router
     // discovery that IPv6 needs even to reach an IPv4 server on some links.
@@ -80,32 +86,80 @@ export function guardScript(policy: GuardPolicy): string {
   // What this machine routes for others (a container, a VM, a hotspot's
   // clients) is held by the same rule: out through the tunnel only, and what
   // comes back through it. Nothing of theirs goes to the server directly.
-  const forwarded: string[] = [];
+  const forward: string[] = [];
   const tunnel = policy.tunnel;
   if (tunnel !== undefined) {
     if (!LINK_NAME.test(tunnel.name)) throw new RuleError(`"${tunnel.name}" is not a link name`);
     const families = tunnel.ipv6 ? ['ipv4', 'ipv6'] : ['ipv4'];
     for (const family of families) {
-      rules.push(`oifname "${tunnel.name}" meta nfproto ${family} accept`);
-      forwarded.push(`oifname "${tunnel.name}" meta nfproto ${family} accept`);
-      forwarded.push(`iifname "${tunnel.name}" meta nfproto ${family} accept`);
+      output.push(`oifname "${tunnel.name}" meta nfproto ${family} accept`);
+      forward.push(`oifname "${tunnel.name}" meta nfproto ${family} accept`);
+      forward.push(`iifname "${tunnel.name}" meta nfproto ${family} accept`);
     }
   }
+  return { output, forward };
+}
+
+function tableBlock(rules: GuardRules): string[] {
   return [
-    `add table ${TABLE_FAMILY} ${TABLE_NAME}`,
-    `delete table ${TABLE_FAMILY} ${TABLE_NAME}`,
     `table ${TABLE_FAMILY} ${TABLE_NAME} {`,
     '  chain output {',
     '    type filter hook output priority filter; policy drop;',
-    ...rules.map((rule) => `    ${rule}`),
+    ...rules.output.map((rule) => `    ${rule}`),
     '  }',
     '  chain forward {',
     '    type filter hook forward priority filter; policy drop;',
-    ...forwarded.map((rule) => `    ${rule}`),
+    ...rules.forward.map((rule) => `    ${rule}`),
     '  }',
     '}',
+  ];
+}
+
+/**
+ * The whole table in one nft script. Adding the table first makes the delete
+ * safe when it is absent; nft applies the script as one transaction, so the
+ * old rules give way to the new ones with no moment in between unguarded.
+ */
+export function guardScript(policy: GuardPolicy): string {
+  return [
+    `add table ${TABLE_FAMILY} ${TABLE_NAME}`,
+    `delete table ${TABLE_FAMILY} ${TABLE_NAME}`,
+    ...tableBlock(guardRules(policy)),
     '',
   ].join('\n');
+}
+
+/**
+ * The table where none of ours stands. It only adds, which the kernel
+ * commits without waiting for what a deletion must wait for (a replace costs
+ * several times as long). `create` fails when a table of the name is there,
+ * and the whole script with it: nothing in place is ever merged into.
+ */
+export function freshGuardScript(policy: GuardPolicy): string {
+  return [`create table ${TABLE_FAMILY} ${TABLE_NAME}`, ...tableBlock(guardRules(policy)), ''].join(
+    '\n',
+  );
+}
+
+/**
+ * What `next` adds to `current`, or undefined when going from one to the
+ * other also takes a rule away (only a replace can do that).
+ */
+export function addedRules(current: GuardRules, next: GuardRules): GuardRules | undefined {
+  const beyond = (now: readonly string[], then: readonly string[]): string[] | undefined =>
+    now.every((rule) => then.includes(rule))
+      ? then.filter((rule) => !now.includes(rule))
+      : undefined;
+  const output = beyond(current.output, next.output);
+  const forward = beyond(current.forward, next.forward);
+  return output === undefined || forward === undefined ? undefined : { output, forward };
+}
+
+/** Rules added to the table in place, in one transaction; it fails whole if the table is gone. */
+export function additionScript(added: GuardRules): string {
+  const add = (chain: string, rules: readonly string[]): string[] =>
+    rules.map((rule) => `add rule ${TABLE_FAMILY} ${TABLE_NAME} ${chain} ${rule}`);
+  return [...add('output', added.output), ...add('forward', added.forward), ''].join('\n');
 }
 
 /** Removes our table, and only it; nothing to do when it is not there. */

@@ -15,6 +15,7 @@ import { childEnvironment } from '../settings';
 import { canDropPrivileges, tunnelCommand } from '../unprivileged';
 import { openvpnArguments } from './openvpnArguments';
 import { makePrivateDir, type PrivateDir } from './privateDir';
+import { hostDevice } from './tunnelDevice';
 
 export interface SessionOptions {
   /** The openvpn program with any prefix before it. */
@@ -99,7 +100,7 @@ export class OpenvpnSession {
       ? tunnelCommand(this.options.command)
       : this.options.command;
     if (program === undefined) throw new Error('no openvpn command');
-    const args = openvpnArguments(configFile, socketPath);
+    const args = openvpnArguments(configFile, socketPath, hostDevice(this.options.config));
     const child = spawn(program, [...prefix, ...args], {
       stdio: ['ignore', 'pipe', 'pipe'],
       env: childEnvironment(),
@@ -199,13 +200,17 @@ export class OpenvpnSession {
         const floorMs = this.holds === 0 ? 0 : (this.options.minimumHoldPauseMs ?? 1000);
         this.holds += 1;
         if (this.holdTimer !== undefined) clearTimeout(this.holdTimer);
-        this.holdTimer = setTimeout(
-          () => {
-            this.holdTimer = undefined;
-            this.releaseWhenAllowed();
-          },
-          Math.max(askedMs, floorMs),
-        );
+        this.holdTimer = undefined;
+        const waitMs = Math.max(askedMs, floorMs);
+        // The first start asks for no pause: let go at once, not a timer's turn later.
+        if (waitMs === 0) {
+          this.releaseWhenAllowed();
+          return;
+        }
+        this.holdTimer = setTimeout(() => {
+          this.holdTimer = undefined;
+          this.releaseWhenAllowed();
+        }, waitMs);
         return;
       }
       case 'needPassword':

@@ -1,3 +1,5 @@
+import type { HostDevice } from './tunnelDevice';
+
 /**
  * Our own options, after `--config` so that they win over anything the file
  * says: no user scripts, control through our management socket only, the
@@ -9,8 +11,14 @@
  * went away), so the kill switch's rule for the device holds throughout. What
  * openvpn may do as root is cut down by the host (`tunnelCommand`), not by
  * `--user`: a reconnect onto another address needs the device opened again.
+ * The device is named by the host (`hostDevice`), so the kill switch knows it
+ * before it exists.
  */
-export function openvpnArguments(configFile: string, managementSocket: string): string[] {
+export function openvpnArguments(
+  configFile: string,
+  managementSocket: string,
+  device?: HostDevice,
+): string[] {
   return [
     '--config',
     configFile,
@@ -31,5 +39,6 @@ export function openvpnArguments(configFile: string, managementSocket: string): 
     '--persist-key',
     '--verb',
     '3',
+    ...(device === undefined ? [] : ['--dev', device.name, '--dev-type', device.type]),
   ];
 }

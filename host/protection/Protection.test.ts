@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { makePrivateTestDir } from '../testing/privateTestDir';
 
 import { TABLE_NAME } from '../firewall/killSwitchRules';
+import { TUNNEL_DEVICE } from '../openvpn/tunnelDevice';
+import { fakeNft } from '../testing/fakeNft';
 import type { CommandResult, RunCommand } from '../commands';
 import { LeakProtection } from './Protection';
 
@@ -11,36 +13,46 @@ import { LeakProtection } from './Protection';
 // getent and the resolver's files.
 function fakeSystem() {
   const calls: { args: string[]; input: string }[] = [];
-  const state = { table: false, nftFails: false };
+  const nft = fakeNft();
+  const state = {
+    get table() {
+      return nft.table !== undefined;
+    },
+    set table(present: boolean) {
+      nft.table = present ? { output: [], forward: [] } : undefined;
+    },
+    set nftFails(fails: boolean) {
+      nft.failWith = fails ? 'Operation not permitted' : undefined;
+    },
+  };
   const ok = (stdout = ''): CommandResult => ({
     status: 0,
     stdout: Buffer.from(stdout),
     stderr: '',
   });
+  const failed = (stderr: string): CommandResult => ({
+    status: 1,
+    stdout: Buffer.alloc(0),
+    stderr,
+  });
   const run: RunCommand = (args, input) => {
     calls.push({ args: [...args], input: input?.toString() ?? '' });
     const [program, first] = args;
     if (program === 'nft' && first === 'list') {
-      return Promise.resolve(
-        state.table ? ok() : { status: 1, stdout: Buffer.alloc(0), stderr: 'No such file' },
-      );
+      return Promise.resolve(state.table ? ok() : failed('No such file'));
     }
     if (program === 'nft') {
-      if (state.nftFails)
-        return Promise.resolve({
-          status: 1,
-          stdout: Buffer.alloc(0),
-          stderr: 'Operation not permitted',
-        });
-      state.table = (input?.toString() ?? '').includes(`table inet ${TABLE_NAME} {`);
-      return Promise.resolve(ok());
+      const result = nft.run(input?.toString() ?? '');
+      return Promise.resolve(result.ok ? ok() : failed(result.error));
     }
     if (program === 'getent') return Promise.resolve(ok('198.51.100.7 STREAM vpn.example\n'));
     if (program === 'cat') return Promise.resolve(ok('nameserver 192.0.2.53\n'));
     return Promise.resolve(ok());
   };
   const commands = (): string[] => calls.map((c) => c.args.join(' '));
-  return { run, calls, state, commands };
+  /** The output chain's rules as they stand. */
+  const output = (): string[] => nft.table?.output ?? [];
+  return { run, calls, state, commands, output, nft };
 }
 
 const UP = { link: 'tun0', ipv6: false, dns: { servers: ['10.8.0.1'], domains: [] } };
@@ -77,15 +89,13 @@ describe('LeakProtection', () => {
     const config = await protection.arm('client\nremote vpn.example 443 tcp\n');
     expect(config).toBe('client\nremote 198.51.100.7 443 tcp\n');
     expect(protection.state()).toBe('on');
-    const armed = system.calls.find((c) => c.args[0] === 'nft');
-    expect(armed?.input).toContain('ip daddr 198.51.100.7 tcp dport 443 accept');
-    expect(armed?.input).not.toContain('oifname "tun0"');
+    expect(system.output()).toContain('ip daddr 198.51.100.7 tcp dport 443 accept');
+    expect(system.output().join('\n')).not.toContain('oifname "tun0"');
 
     await protection.tunnelUp(UP);
-    const opened = system.calls.filter((c) => c.args[0] === 'nft').at(-1);
-    expect(opened?.input).toContain('oifname "tun0" meta nfproto ipv4 accept');
-    expect(opened?.input).toContain('ip daddr 198.51.100.7 tcp dport 443 accept');
-    expect(opened?.input).not.toContain('oifname "tun0" meta nfproto ipv6');
+    expect(system.output()).toContain('oifname "tun0" meta nfproto ipv4 accept');
+    expect(system.output()).toContain('ip daddr 198.51.100.7 tcp dport 443 accept');
+    expect(system.output().join('\n')).not.toContain('oifname "tun0" meta nfproto ipv6');
 
     const mark = system.calls.length;
     await protection.disarm();
@@ -96,6 +106,29 @@ describe('LeakProtection', () => {
     expect(removedAt).toBeGreaterThan(restoredAt);
     expect(system.state.table).toBe(false);
     expect(protection.state()).toBe('ready');
+  });
+
+  it('lets the device the host names through from the arm on: its coming up runs no nft, and IPv6 through it is only added once given', async () => {
+    const system = fakeSystem();
+    const protection = make(system);
+    await protection.recover();
+    await protection.arm('client\ndev tun\nremote 192.0.2.1\n');
+    expect(system.nft.scripts.map((script) => script.split(' ')[0])).toEqual(['create']);
+    expect(system.output()).toContain(`oifname "${TUNNEL_DEVICE}" meta nfproto ipv4 accept`);
+
+    const scripts = system.nft.scripts.length;
+    await protection.tunnelUp({ ...UP, link: TUNNEL_DEVICE });
+    expect(system.nft.scripts).toHaveLength(scripts);
+    expect(system.commands().filter((c) => c.startsWith('sh -c'))).toHaveLength(1);
+    expect(log.join('\n')).toContain(`${TUNNEL_DEVICE} let through, IPv6 blocked`);
+
+    // A reconnect of the same openvpn that brings IPv6.
+    await protection.tunnelUp({ ...UP, link: TUNNEL_DEVICE, ipv6: true });
+    expect(system.nft.scripts.slice(scripts)).toEqual([
+      expect.stringMatching(/^add rule [^\n]+ipv6 accept\n/),
+    ]);
+    expect(system.output()).toContain(`oifname "${TUNNEL_DEVICE}" meta nfproto ipv6 accept`);
+    expect(system.output()).toContain('ip daddr 192.0.2.1 udp dport 1194 accept');
   });
 
   it('ignores a tunnel that comes up when no session is wanted', async () => {
@@ -184,15 +217,16 @@ describe('LeakProtection', () => {
       const system = fakeSystem();
       const choices = { blockWhenDisconnected: false, allowLocalNetwork: true };
       const protection = make(system, true, choices);
+      const table = (): string => system.output().join('\n');
       await protection.arm('remote 192.0.2.1\n');
-      expect(lastTable(system)).toContain('192.168.0.0/16');
+      expect(table()).toContain('192.168.0.0/16');
       await protection.tunnelUp(UP);
-      expect(lastTable(system)).toContain('192.168.0.0/16');
-      expect(lastTable(system)).toContain('oifname "tun0"');
+      expect(table()).toContain('192.168.0.0/16');
+      expect(table()).toContain('oifname "tun0"');
       choices.allowLocalNetwork = false;
       await protection.reapply();
-      expect(lastTable(system)).not.toContain('192.168.0.0/16');
-      expect(lastTable(system)).toContain('oifname "tun0"');
+      expect(table()).not.toContain('192.168.0.0/16');
+      expect(table()).toContain('oifname "tun0"');
     });
 
     it('a session being resumed: a table left by a killed run is replaced by a holding one, never removed', async () => {

@@ -5,6 +5,7 @@ import type { TunnelUp } from '../dns/pushedOptions';
 import { KillSwitch } from '../firewall/KillSwitch';
 import type { ServerEndpoint, TunnelLink } from '../firewall/killSwitchRules';
 import { parseGetent, pinServers } from '../firewall/serverEndpoints';
+import { hostDevice } from '../openvpn/tunnelDevice';
 import { runChecked, type RunCommand } from '../commands';
 
 /**
@@ -49,10 +50,14 @@ export interface Protection {
   pin(config: string): Promise<string>;
   /**
    * A session is wanted: blocks everything but the configuration's servers
-   * before openvpn is let go, and returns the configuration openvpn is to run.
+   * and the device openvpn will make before openvpn is let go, and returns
+   * the configuration openvpn is to run.
    */
   arm(config: string): Promise<string>;
-  /** openvpn has the tunnel up: its link is let through and the pushed DNS applied. */
+  /**
+   * openvpn has the tunnel up: its link is let through (already, when it is
+   * the host's device and IPv4 only) and the pushed DNS applied.
+   */
   tunnelUp(up: TunnelUp): Promise<void>;
   /** The user ended the session, or the host is ending: everything back as it was. */
   disarm(): Promise<void>;
@@ -90,7 +95,7 @@ export class LeakProtection implements Protection {
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly options: ProtectionOptions) {
-    this.killSwitch = new KillSwitch(options.run);
+    this.killSwitch = new KillSwitch(options.run, options.log);
     this.resolver = new ResolverSwitch(
       options.run,
       options.backupFile,
@@ -169,13 +174,17 @@ export class LeakProtection implements Protection {
     if (!this.options.enabled) return Promise.resolve(config);
     return this.serially(async () => {
       const pinned = await pinServers(config, (name) => this.lookUp(name));
+      // The device openvpn will make, by the name the host gives it; IPv6
+      // through it waits for the server to give the tunnel an address.
+      const device = hostDevice(config);
+      const tunnel = device === undefined ? undefined : { name: device.name, ipv6: false };
       await this.killSwitch.apply({
         servers: pinned.servers,
-        tunnel: undefined,
+        tunnel,
         allowLocalNetwork: this.choices().allowLocalNetwork,
       });
       this.servers = pinned.servers;
-      this.tunnel = undefined;
+      this.tunnel = tunnel;
       this.held = false;
       this.options.log(
         `leak protection on: only ${pinned.servers.map((s) => `${s.address} ${s.protocol}/${s.port}`).join(', ')} and the tunnel get out`,
