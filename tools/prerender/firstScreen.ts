@@ -164,7 +164,7 @@ export function renderFirstScreen(
 export function withFirstScreen(page: string, markup: FirstScreenMarkup): string {
   const roots = page.split(ROOT_ELEMENT).length - 1;
   if (roots !== 1 || !page.includes('</head>')) {
-    throw new Error(`the page has ${roots} empty root elements and must have one, in a body`);
+    throw new Error(`the page must have a head and one empty root element (it has ${roots})`);
   }
   // React puts the preloads of the pictures it drew before the markup; they
   // belong in the head, where they ask for the files with the page.
