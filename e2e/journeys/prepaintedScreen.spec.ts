@@ -73,6 +73,23 @@ test.describe('the first screen drawn into the page', () => {
     expect(app.log.filter((line) => TAKEOVER_FAILURE.test(line))).toEqual([]);
   });
 
+  test('with a chosen location stored, keeps the default name hidden until the script shows the choice', async ({
+    app,
+    page,
+  }) => {
+    const scripts = await holdAppScripts(page);
+    await seedSettings(page, { onboard: false, defconfigcountry: 'Zürich' });
+    await page.goto(app.server.origin, { waitUntil: 'commit' });
+
+    await expect(app.home.connectButton).toBeVisible();
+    await expect(app.home.locationNamed('Canada')).toBeHidden();
+    await expect(page.locator('[aria-label="Location: Canada"]')).toHaveCount(1);
+
+    await scripts.release();
+    await expect(app.home.locationButtonFor('Zürich')).toBeVisible();
+    expect(app.log.filter((line) => TAKEOVER_FAILURE.test(line))).toEqual([]);
+  });
+
   for (const [stored, text] of [
     ['nothing stored (a first launch)', undefined],
     ['an unfinished introduction', JSON.stringify({ t: 'b', v: true })],

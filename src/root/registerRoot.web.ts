@@ -1,5 +1,7 @@
+import { createElement, useLayoutEffect, type ComponentType } from 'react';
 import { AppRegistry, type RootTag } from 'react-native';
 
+import { CHOSEN_LOCATION_MARK, ROOT_NAME } from './firstScreenMarks';
 import type { RegisterRoot } from './registerRootTypes';
 
 /** react-native-web's registry also takes over elements already in the page. */
@@ -9,8 +11,15 @@ interface BrowserAppParameters {
   readonly hydrate: boolean;
 }
 
-/** The registry's name of the app's root; the build's first-screen markup is rendered under it too. */
-export const ROOT_NAME = 'main';
+/** The root, which lifts the mark once it has taken the page over; it draws nothing of its own. */
+function takingOver(component: ComponentType): ComponentType {
+  return function TakenOver() {
+    // From here on the page shows what the app draws, as a page drawn by the
+    // script alone does.
+    useLayoutEffect(() => document.documentElement.removeAttribute(CHOSEN_LOCATION_MARK), []);
+    return createElement(component);
+  };
+}
 
 /**
  * A production page registers the root with react-native-web's own registry
@@ -32,15 +41,16 @@ export const registerRoot = function registerRoot(component) {
     registerRootComponent(component);
     return;
   }
-  AppRegistry.registerComponent(ROOT_NAME, () => component);
+  const root = takingOver(component);
+  AppRegistry.registerComponent(ROOT_NAME, () => root);
   if (typeof document === 'undefined') return;
-  const root = document.getElementById('root');
+  const element = document.getElementById('root');
   // The browser toolkit mounts into an element; React Native's types know only
   // the native root's number.
   const parameters: BrowserAppParameters = {
-    rootTag: root as unknown as RootTag,
+    rootTag: element as unknown as RootTag,
     initialProps: {},
-    hydrate: root?.hasChildNodes() === true,
+    hydrate: element?.hasChildNodes() === true,
   };
   AppRegistry.runApplication(ROOT_NAME, parameters);
 } satisfies RegisterRoot;

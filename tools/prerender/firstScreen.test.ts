@@ -16,7 +16,9 @@ describe('the page with the first screen drawn in', () => {
     expect(page).toBe(
       '<!DOCTYPE html><html><head><title>t</title>' +
         '<link rel="preload" as="image" href="/map.png"/>' +
-        '<style id="react-native-stylesheet">.r-1{flex:1}</style></head>' +
+        '<style id="react-native-stylesheet">.r-1{flex:1}</style>' +
+        '<style>html[data-location-chosen] [role="group"][aria-label^="Location: "]{visibility:hidden}</style>' +
+        '</head>' +
         '<body><template id="first-screen"><div class="r-1">Home</div></template>' +
         `<div id="root"></div><script>${CHOOSE_FIRST_SCREEN}</script>` +
         '<script src="/app.js" defer></script></body></html>',

@@ -5,6 +5,7 @@ import { createContext, runInContext } from 'node:vm';
 
 import type { CustomResolutionContext } from 'metro-resolver';
 
+import { CHOSEN_LOCATION_MARK } from '../../src/root/firstScreenMarks';
 import { SETTINGS_BOX, SettingsKeys } from '../../src/settings';
 import type { FirstScreenMarkup } from './serverEntry';
 
@@ -14,9 +15,10 @@ const ROOT_ELEMENT = '<div id="root"></div>';
 const LEADING_HINTS = /^(?:<link [^>]*>)+/;
 const EXPORT_ASSETS = '/assets?export_path=/assets';
 
-/** The browser's storage key of the stored "onboard" flag: the box's name, then the key. */
-export const ONBOARD_STORAGE_KEY = `${SETTINGS_BOX}/${SettingsKeys.onboard}`;
-/** What the page keeps there once the introduction is finished (the box's typed form of false). */
+/** The browser's storage keys of the stored values: the box's name, then the key. */
+const ONBOARD_STORAGE_KEY = `${SETTINGS_BOX}/${SettingsKeys.onboard}`;
+const LOCATION_STORAGE_KEY = `${SETTINGS_BOX}/${SettingsKeys.defconfigcountry}`;
+/** What the page keeps under the flag once the introduction is finished (the box's typed form of false). */
 const PAST_INTRODUCTION = JSON.stringify({ t: 'b', v: false });
 
 /**
@@ -29,18 +31,33 @@ const PAST_INTRODUCTION = JSON.stringify({ t: 'b', v: false });
  * before the first frame: it moves the drawn screen into `#root` only when the
  * stored flag reads false exactly as the app reads it (a tagged boolean);
  * anything else (absent, unreadable, a blocked storage) leaves the root empty
- * for the script to draw, as it would without this markup.
+ * for the script to draw, as it would without this markup. A stored choice of
+ * location marks the page, so that the default location the drawn screen
+ * names stays hidden until the script takes over.
  */
 export const CHOOSE_FIRST_SCREEN = `(function () {
-  var past = false;
-  try {
-    var stored = JSON.parse(localStorage.getItem(${JSON.stringify(ONBOARD_STORAGE_KEY)}));
-    past = stored !== null && typeof stored === 'object' && stored.t === 'b' && stored.v === false;
-  } catch (error) {}
+  function stored(key, type) {
+    try {
+      var value = JSON.parse(localStorage.getItem(key));
+      return value !== null && typeof value === 'object' && value.t === type ? value.v : undefined;
+    } catch (error) {
+      return undefined;
+    }
+  }
   var drawn = document.getElementById(${JSON.stringify(TEMPLATE_ID)});
-  if (past) document.getElementById('root').appendChild(drawn.content);
+  if (stored(${JSON.stringify(ONBOARD_STORAGE_KEY)}, 'b') === false) {
+    if (typeof stored(${JSON.stringify(LOCATION_STORAGE_KEY)}, 's') === 'string') {
+      document.documentElement.setAttribute(${JSON.stringify(CHOSEN_LOCATION_MARK)}, '');
+    }
+    document.getElementById('root').appendChild(drawn.content);
+  }
   drawn.remove();
 })();`;
+
+/** Hides the drawn screen's name of the default location while the page is marked. */
+const HIDE_DEFAULT_NAME =
+  `<style>html[${CHOSEN_LOCATION_MARK}] [role="group"][aria-label^="Location: "]` +
+  '{visibility:hidden}</style>';
 
 /** A storage area holding only the given entries, as the page's `localStorage` would. */
 function storageWith(entries: Readonly<Record<string, string>>): Storage {
@@ -171,7 +188,7 @@ export function withFirstScreen(page: string, markup: FirstScreenMarkup): string
   const hints = LEADING_HINTS.exec(markup.html)?.[0] ?? '';
   const html = markup.html.slice(hints.length);
   return page
-    .replace('</head>', () => `${hints}${markup.css}</head>`)
+    .replace('</head>', () => `${hints}${markup.css}${HIDE_DEFAULT_NAME}</head>`)
     .replace(
       ROOT_ELEMENT,
       () =>

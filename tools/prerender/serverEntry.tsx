@@ -7,7 +7,7 @@ import { AppRegistry } from 'react-native';
 import { renderToString } from 'react-dom/server';
 
 import { main } from '../../src/root/main';
-import { ROOT_NAME } from '../../src/root/registerRoot.web';
+import { ROOT_NAME } from '../../src/root/firstScreenMarks';
 
 export interface FirstScreenMarkup {
   readonly html: string;
