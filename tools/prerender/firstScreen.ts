@@ -137,8 +137,8 @@ class SilentChannel {
  * Runs the server bundle in a context of its own with no window and no
  * document, as a page's script would run before there is a page. Timers
  * never fire: nothing started while rendering may come back into it. A
- * message the render writes as an error (React's warnings, the app's
- * escaped errors) fails the build.
+ * warning or error written while rendering (React's) fails the build; the
+ * app's developer log goes to the build's output, so nothing it says is lost.
  */
 export function renderFirstScreen(
   bundle: string,
@@ -146,13 +146,15 @@ export function renderFirstScreen(
 ): FirstScreenMarkup {
   const errors: string[] = [];
   const quiet = () => undefined;
+  const text = (parts: readonly unknown[]) => parts.map(String).join(' ');
+  const say = (...parts: unknown[]) => void process.stderr.write(`first screen: ${text(parts)}\n`);
   const context = createContext({
     console: {
-      log: quiet,
-      info: quiet,
-      debug: quiet,
-      warn: (...parts: unknown[]) => errors.push(parts.map(String).join(' ')),
-      error: (...parts: unknown[]) => errors.push(parts.map(String).join(' ')),
+      log: say,
+      info: say,
+      debug: say,
+      warn: (...parts: unknown[]) => errors.push(text(parts)),
+      error: (...parts: unknown[]) => errors.push(text(parts)),
     },
     setTimeout: () => 0,
     clearTimeout: quiet,
