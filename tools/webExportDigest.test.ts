@@ -18,6 +18,7 @@ beforeEach(() => {
     'assets/icons/home.svg',
     'public/index.html',
     'tools/metro/splitPageScript.js',
+    'tools/prerender/firstScreen.ts',
     'metro.config.js',
     'app.config.ts',
     'package-lock.json',
@@ -35,6 +36,7 @@ describe('the digest of the web export', () => {
   it.each([
     ['a source file', 'src/app.ts'],
     ['a Metro step of ours', 'tools/metro/splitPageScript.js'],
+    ['the step drawing the first screen', 'tools/prerender/firstScreen.ts'],
     ["the bundler's settings", 'metro.config.js'],
     ['the Expo config', 'app.config.ts'],
     ['the installed packages', 'package-lock.json'],

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 /**
  * Everything `expo export --platform web` reads from the project: the app's
  * sources and files, the bundler's and Babel's settings with our Metro steps,
+ * the step that draws the first screen into the page,
  * the Expo config, and the installed package set (through the lock file).
  */
 export const WEB_EXPORT_INPUTS = [
@@ -12,6 +13,7 @@ export const WEB_EXPORT_INPUTS = [
   'assets',
   'public',
   'tools/metro',
+  'tools/prerender',
   'index.ts',
   'app.config.ts',
   'metro.config.js',

@@ -27,11 +27,25 @@ async function exportPlatform(
   }
 }
 
+const APP_WEB_SETTINGS = { TARNWICK_WEB: '1' } as const;
+
+/** The app's web export as `npm run build:web` makes it: Expo's export, then its first screen drawn in. */
+async function exportAppForWeb(): Promise<void> {
+  await exportPlatform(repoRoot, appExport, 'web', APP_WEB_SETTINGS);
+  const { code, log } = await runQuietly(
+    process.execPath,
+    ['--import', 'tsx', join(repoRoot, 'tools', 'prerender', 'run.ts'), appExport],
+    { cwd: repoRoot, env: { ...process.env, ...APP_WEB_SETTINGS, EXPO_OFFLINE: '1', CI: '1' } },
+  );
+  if (code !== 0)
+    throw new Error(`drawing the first screen failed (${code}):\n${log.slice(-3000)}`);
+}
+
 /** The app's web export alone, made afresh unless BENCH_REUSE_EXPORTS=1 finds one. */
 export async function buildAppExport(log: (line: string) => void): Promise<void> {
   if (process.env.BENCH_REUSE_EXPORTS === '1' && existsSync(join(appExport, 'index.html'))) return;
   log('exporting the app for the web');
-  await exportPlatform(repoRoot, appExport, 'web', { TARNWICK_WEB: '1' });
+  await exportAppForWeb();
 }
 
 /**
@@ -45,7 +59,7 @@ export async function buildExports(log: (line: string) => void): Promise<void> {
   const jobs: Promise<void>[] = [];
   if (!reuse || !existsSync(join(appExport, 'index.html'))) {
     log('exporting the app for the web');
-    jobs.push(exportPlatform(repoRoot, appExport, 'web', { TARNWICK_WEB: '1' }));
+    jobs.push(exportAppForWeb());
   }
   if (!reuse || !existsSync(join(baselineExport, 'index.html'))) {
     log('exporting the baseline for the web');

@@ -29,5 +29,16 @@ export default function globalSetup(): void {
     process.stderr.write(build.stderr);
     throw new Error(`the web export failed (status ${String(build.status)})`);
   }
+  // Then the first screen is drawn into the page, as `npm run build:web` does.
+  const drawn = spawnSync('npx', ['--no-install', 'tsx', 'tools/prerender/run.ts', webDist], {
+    cwd: root,
+    env,
+    encoding: 'utf8',
+  });
+  if (drawn.status !== 0) {
+    process.stdout.write(drawn.stdout);
+    process.stderr.write(drawn.stderr);
+    throw new Error(`drawing the first screen failed (status ${String(drawn.status)})`);
+  }
   writeFileSync(builtFrom, digest);
 }

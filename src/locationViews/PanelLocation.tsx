@@ -13,7 +13,11 @@ const RETRY_LABEL = 'Retry';
 /** The location a connect tap uses now: the current one, or the default while none is set. */
 export function useShownLocation(): Measurable {
   const { currentLocation } = useAppServices();
-  const entry = useSyncExternalStore(currentLocation.subscribe, currentLocation.getSnapshot);
+  const entry = useSyncExternalStore(
+    currentLocation.subscribe,
+    currentLocation.getSnapshot,
+    currentLocation.getSnapshot,
+  );
   return entry ?? DefaultLocation;
 }
 

@@ -10,5 +10,5 @@ export function useRoundTripMs(entry: Measurable | undefined): number | undefine
     () => (entry === undefined ? undefined : roundTrips.timeOf(entry)),
     [roundTrips, entry],
   );
-  return useSyncExternalStore(roundTrips.subscribe, read);
+  return useSyncExternalStore(roundTrips.subscribe, read, read);
 }

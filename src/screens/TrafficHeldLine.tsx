@@ -23,7 +23,9 @@ const notConnected = (state: ConnectionState) => state.kind !== 'Connected';
 export function TrafficHeldLine() {
   const hold = useFacilities().trafficHold ?? NEVER_HELD;
   const subscribe = useCallback((listener: () => void) => hold.subscribe(listener), [hold]);
-  const by = useSyncExternalStore(subscribe, () => hold.held());
+  // A first screen drawn at build time knows of no hold; the page catches up
+  // once it has taken that screen over.
+  const by = useSyncExternalStore(subscribe, () => hold.held(), NEVER_HELD.held);
   const shown = useConnectionSelection(notConnected);
   if (!shown || by === undefined) return null;
   return <HeldLine by={by} />;

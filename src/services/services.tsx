@@ -106,7 +106,9 @@ export function useControllerState<S>(controller: {
   subscribe(listener: (state: S) => void): () => void;
   getState(): S;
 }): S {
-  return useSyncExternalStore(controller.subscribe, controller.getState);
+  // A page drawn at build time is taken over in the state it was drawn in: the
+  // initial one.
+  return useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
 }
 
 /** The app-wide controller, to send it events; its states do not redraw the caller. */

@@ -27,5 +27,5 @@ export function useConnectionSelection<T extends Selection>(
   const { connectionState } = useAppServices();
   const shown = usePaneShown();
   const read = useCallback(() => select(connectionState.getState()), [connectionState, select]);
-  return useSyncExternalStore(shown ? connectionState.subscribe : listenToNothing, read);
+  return useSyncExternalStore(shown ? connectionState.subscribe : listenToNothing, read, read);
 }
