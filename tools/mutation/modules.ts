@@ -21,7 +21,7 @@ export const MUTATION_MODULES: Readonly<Record<string, MutationModule>> = {
   },
   killswitch: {
     mutate: ['host/firewall/killSwitchRules.ts'],
-    tests: ['host/firewall/killSwitchRules.test.ts'],
+    tests: ['host/firewall/killSwitchRules.test.ts', 'host/firewall/KillSwitch.test.ts'],
   },
   catalog: {
     mutate: ['src/locations/ServerCatalog.ts', 'src/locations/ServerEntry.ts'],
