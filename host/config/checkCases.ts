@@ -78,6 +78,11 @@ export const REFUSED_LINES: readonly (readonly [string, string, string])[] = [
     '"tls-crypt" key material is accepted only as an inline block',
   ],
   [
+    'tls-crypt-v2 from a file',
+    'tls-crypt-v2 tc2.key',
+    '"tls-crypt-v2" key material is accepted only as an inline block',
+  ],
+  [
     'pkcs12 from a file',
     'pkcs12 c.p12',
     '"pkcs12" key material is accepted only as an inline block',
@@ -133,6 +138,15 @@ export const REFUSED_LINES: readonly (readonly [string, string, string])[] = [
   ],
   ['a bell character', 'verb 3\u0007', 'the line holds a control character'],
   ['an unclosed quotation', 'verify-x509-name "lab server', 'has an unclosed quotation mark'],
+  // Only the text's first character may be a byte order mark.
+  [
+    'a byte order mark inside a directive',
+    'ver\uFEFFb 3',
+    '"ver\uFEFFb" is not an allowed client directive',
+  ],
+  // A block tag is both brackets around the name, and nothing after it.
+  ['a tag without its closing bracket', '<ca', '"<ca" is not an allowed client directive'],
+  ['a tag without its opening bracket', 'ca>', '"ca>" is not an allowed client directive'],
 ];
 
 /** Allowed directives refused for their arguments: [line, refusal]. */
@@ -194,6 +208,15 @@ export const REFUSED_ARGUMENT_LINES: readonly (readonly [string, string])[] = [
   ['mssfix x1400', '"mssfix" takes a size'],
   ['mssfix 1400x', '"mssfix" takes a size'],
   ['route-ipv6 $2001:db8::/32', '"route-ipv6" takes addresses'],
+  ['route-ipv6 2001:db8::x', '"route-ipv6" takes addresses'],
+  ['route-ipv6 :/0', '"route-ipv6" takes addresses'],
+  ['verb ""', '"verb" takes whole numbers'],
+  // A choice alone: nothing after it.
+  ['remote-cert-tls server extra', '"remote-cert-tls" takes one of server'],
+  ['resolv-retry infinite 5', '"resolv-retry" takes 1 argument'],
+  // The refusal names every choice.
+  ['topology bogus', '"topology" takes one of subnet, net30, p2p'],
+  ['allow-compression lz4', '"allow-compression" takes one of no, asym, yes'],
 ];
 
 /** One line for every directive on the list, as real providers' profiles write them. */
@@ -213,6 +236,7 @@ export const BENIGN_LINES = [
   'dev tun0',
   'dev tap',
   'dev-type tun',
+  'dev-type tap',
   'proto tcp-client',
   'remote 198.51.100.7',
   'remote vpn.example.net 443 tcp',
@@ -276,6 +300,8 @@ export const BENIGN_LINES = [
   'redirect-gateway def1 bypass-dhcp',
   'route 10.8.0.0 255.255.0.0',
   'route-ipv6 2001:db8::/32',
+  'route-ipv6 2001:db8::1',
+  'route-ipv6 ::/0',
   'route-metric 5',
   'route-delay 2 5',
   'dhcp-option DNS 10.8.0.1',

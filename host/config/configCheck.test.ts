@@ -16,6 +16,15 @@ const refusedAt = (config: string): string | undefined => {
   return verdict.kind === 'refused' ? verdict.message : undefined;
 };
 
+/** The configuration with comment lines after it, to exactly `bytes` bytes. */
+function filledTo(bytes: number, config: string): string {
+  const lines: string[] = [];
+  for (let rest = bytes - Buffer.byteLength(config, 'utf8'); rest > 0; rest -= 200) {
+    lines.push(`${'#'.repeat(Math.min(rest, 200) - 1)}\n`);
+  }
+  return config + lines.join('');
+}
+
 describe('checkConfig', () => {
   it('accepts an ordinary client configuration with inline key material, comments and CRLF', () => {
     const config = [
@@ -96,6 +105,12 @@ describe('checkConfig', () => {
     ],
     ['blanks after a closing tag', (config: string) => config.replace('</ca>', '</ca> \t ')],
     ['a line of exactly 250 bytes', (config: string) => `${config}verb 3${' '.repeat(244)}\n`],
+    ['a configuration of exactly 256 KiB', (config: string) => filledTo(262_144, config)],
+    // openvpn ends a block only at a line that starts with the closing tag.
+    [
+      'a key line that only looks like a closing tag',
+      (config: string) => config.replace(PEM[1] ?? '', '</c a>'),
+    ],
   ])('accepts %s', (_case, change) => {
     expect(refusedAt(change(withLines()))).toBeUndefined();
   });
@@ -130,7 +145,7 @@ describe('checkConfig', () => {
     expect(refusedAt(config)).toBeUndefined();
   });
 
-  it.each(['crl-verify', 'pkcs12', 'extra-certs'])(
+  it.each(['crl-verify', 'pkcs12', 'extra-certs', 'tls-crypt-v2'])(
     'accepts an inline <%s> block, the form its refusal from a file asks for',
     (tag) => {
       expect(refusedAt(withLines(`<${tag}>`, ...PEM, `</${tag}>`))).toBeUndefined();
