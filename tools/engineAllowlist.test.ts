@@ -6,12 +6,22 @@ import { join } from 'node:path';
 import * as fc from 'fast-check';
 
 import { ALLOWED_DIRECTIVES, INLINE_BLOCKS } from '../host/config/allowlist';
+import { SHAPES, type ArgumentRule } from '../host/config/argumentRules';
+import {
+  BENIGN_LINES,
+  PROTOCOL_NAMES,
+  REFUSED_ARGUMENT_LINES,
+  REFUSED_DIRECTIVE_LINES,
+  REFUSED_LINES,
+  withLines,
+} from '../host/config/checkCases';
 import { checkConfig } from '../host/config/configCheck';
 import { engineAllowlistHeader } from './engineAllowlist';
 
 // The engine core's fence is built from the generated header and compiled here,
-// then judged against the tunnel host's checker on the same texts: the list is
-// one, and the reading of a configuration around it must agree too.
+// then judged against the tunnel host's checker on the same texts: the list and
+// its argument rules are one, and the reading of a configuration around them
+// must agree too.
 
 const ENGINE = join(__dirname, '..', 'native', 'engine');
 const hasCompiler = spawnSync('sh', ['-c', 'command -v g++']).status === 0;
@@ -36,10 +46,102 @@ function hostVerdict(config: string): string {
   }
 }
 
-function refusedForArguments(verdict: string): boolean {
-  const name = /^line \d+: "([^"]+)" /.exec(verdict)?.[1];
-  return name !== undefined && ALLOWED_DIRECTIVES.has(name);
+/** Every word a rule names, as an argument the rule should take. */
+function ruleWords(rule: ArgumentRule): readonly string[] {
+  switch (rule.kind) {
+    case 'oneOf':
+    case 'numberOr':
+    case 'flags':
+      return rule.choices;
+    case 'remote':
+      return rule.protocols;
+    case 'verbAndText':
+      return rule.verbs;
+    case 'setenv':
+      return rule.names;
+    case 'none':
+    case 'count':
+    case 'numbers':
+    case 'words':
+    case 'port':
+    case 'device':
+    case 'addresses':
+    case 'ipv6Route':
+    case 'text':
+    case 'size':
+      return [];
+  }
 }
+
+const digitsOf = (length: number): string => '9'.repeat(length);
+
+/** Arguments at and just past each limit, and the words the rules know. */
+const BOUNDARY_ARGUMENTS = [
+  ...new Set([
+    ...[...ALLOWED_DIRECTIVES.values()].flat().flatMap(ruleWords),
+    ...SHAPES.deviceTypes.flatMap((type) => [
+      type,
+      `${type}${digitsOf(SHAPES.deviceDigits)}`,
+      `${type}${digitsOf(SHAPES.deviceDigits + 1)}`,
+      `${type}x`,
+    ]),
+    ...SHAPES.sizeWords,
+    '0',
+    '1',
+    '01194',
+    digitsOf(SHAPES.numberDigits),
+    digitsOf(SHAPES.numberDigits + 1),
+    digitsOf(SHAPES.sizeDigits),
+    digitsOf(SHAPES.sizeDigits + 1),
+    String(SHAPES.highestPort),
+    String(SHAPES.highestPort + 1),
+    '0'.repeat(SHAPES.portDigits),
+    'h',
+    '10.0.0.1',
+    'vpn.example.net',
+    'h'.repeat(SHAPES.hostLength),
+    'h'.repeat(SHAPES.hostLength + 1),
+    '2001:db8::/32',
+    '::/0',
+    '::',
+    ':',
+    'f'.repeat(SHAPES.networkMaxLength),
+    'f'.repeat(SHAPES.networkMaxLength + 1),
+    `2001:db8::/${digitsOf(SHAPES.prefixDigits + 1)}`,
+    '2001:db8::/',
+    'a/1/2',
+    'AES-256-GCM',
+    'X25519:prime256v1',
+    'a+b',
+    '0.1-a',
+    '-x',
+    '-1',
+    '--up',
+    '$(id)',
+    '/etc/x',
+    'a b',
+    '',
+    'a\tb',
+    'TLS Web\tServer',
+    '\u0080',
+    'x\u0085y',
+    '\u009f',
+    '\u00a0',
+    'é',
+    '"',
+    "'",
+    '\\',
+    '#x',
+  ]),
+];
+
+/** One argument as a line carries it: bare when it can be, else quoted. */
+function written(arg: string): string {
+  return /^[^\s"'\\#;]+$/.test(arg) ? arg : `"${arg.replace(/[\\"]/g, '\\$&')}"`;
+}
+
+const lineOf = (name: string, args: readonly string[]): string =>
+  [name, ...args.map(written)].join(' ');
 
 (hasCompiler ? describe : describe.skip)('the engine core fence (needs g++)', () => {
   beforeAll(() => {
@@ -71,7 +173,7 @@ function refusedForArguments(verdict: string): boolean {
   });
 
   it('lets through every directive and inline block of the host list, and nothing else', () => {
-    const allowed = [...ALLOWED_DIRECTIVES.keys()].map((name) => `client\n${name}\n`);
+    const allowed = BENIGN_LINES.map((line) => withLines(line));
     const blocks = [...INLINE_BLOCKS].map((tag) => `client\n<${tag}>\nMII\n</${tag}>\n`);
     expect(fenceVerdicts([...allowed, ...blocks]).filter((v) => v !== 'accepted')).toEqual([]);
 
@@ -101,6 +203,34 @@ function refusedForArguments(verdict: string): boolean {
     expect(fenceVerdicts(configs)).toEqual(configs.map(hostVerdict));
   });
 
+  it("refuses the host's refused lines in the host's words, and takes its protocols", () => {
+    const lines = [
+      ...REFUSED_DIRECTIVE_LINES,
+      ...REFUSED_LINES.map(([, line]) => line),
+      ...REFUSED_ARGUMENT_LINES.map(([line]) => line),
+      ...PROTOCOL_NAMES.flatMap((protocol) => [`proto ${protocol}`, `remote h 1194 ${protocol}`]),
+    ];
+    const configs = lines.map((line) => withLines(line));
+    expect(fenceVerdicts(configs)).toEqual(configs.map(hostVerdict));
+  });
+
+  it('agrees with the host on every allowed directive given each boundary argument', () => {
+    // Alone, after a first argument the directive takes, and one too many.
+    const configs = [...ALLOWED_DIRECTIVES.keys()].flatMap((name) => {
+      const benign = BENIGN_LINES.find((line) => line.split(' ')[0] === name) ?? name;
+      return BOUNDARY_ARGUMENTS.flatMap((arg) => [
+        withLines(lineOf(name, [arg])),
+        withLines(`${benign} ${written(arg)}`),
+      ]);
+    });
+    const verdicts = fenceVerdicts(configs);
+    expect(verdicts).toEqual(configs.map(hostVerdict));
+    // Both ways, or the comparison above would say little.
+    expect(new Set(verdicts.map((v) => (v === 'accepted' ? v : 'refused')))).toEqual(
+      new Set(['accepted', 'refused']),
+    );
+  });
+
   it.each([
     ['an option prefix', 'client\n--up /bin/sh\n'],
     ['a quoted directive', 'client\n"up" /bin/sh\n'],
@@ -123,8 +253,6 @@ function refusedForArguments(verdict: string): boolean {
   });
 
   it('agrees with the host on any mix of good lines, refused lines, blocks and quoting', () => {
-    // Lines whose arguments the host accepts, so only the reading and the
-    // names decide; the host's argument checks are its own.
     const line = fc.oneof(
       fc.constantFrom(
         'client',
@@ -156,12 +284,41 @@ function refusedForArguments(verdict: string): boolean {
     fc.assert(
       fc.property(fc.array(line, { maxLength: 12 }), (lines) => {
         const config = lines.join('\n');
-        // A random line can name an allowed directive with arguments it does
-        // not take: that refusal is the host's argument check, not the list.
-        fc.pre(!refusedForArguments(hostVerdict(config)));
         expect(fenceVerdicts([config])).toEqual([hostVerdict(config)]);
       }),
       { numRuns: 300 },
     );
+  });
+
+  it('agrees with the host on random argument lists for allowed directives', () => {
+    const boundary = fc.constantFrom(...BOUNDARY_ARGUMENTS);
+    const arg = fc.oneof(
+      { arbitrary: boundary, weight: 4 },
+      {
+        arbitrary: fc
+          .tuple(
+            fc.constantFrom('', '-', '$', '0', ' '),
+            boundary,
+            fc.constantFrom('', '$', '0', '/1', '\t'),
+          )
+          .map(([before, middle, after]) => `${before}${middle}${after}`),
+        weight: 2,
+      },
+      { arbitrary: fc.string({ maxLength: 4 }), weight: 1 },
+    );
+    const line = fc
+      .tuple(fc.constantFrom(...ALLOWED_DIRECTIVES.keys()), fc.array(arg, { maxLength: 10 }))
+      .map(([name, args]) => lineOf(name, args));
+    const seen = new Set<string>();
+    fc.assert(
+      fc.property(fc.array(line, { minLength: 1, maxLength: 40 }), (lines) => {
+        const configs = lines.map((l) => withLines(l));
+        const verdicts = fenceVerdicts(configs);
+        for (const v of verdicts) seen.add(v === 'accepted' ? v : 'refused');
+        expect(verdicts).toEqual(configs.map(hostVerdict));
+      }),
+      { numRuns: 100 },
+    );
+    expect(seen).toEqual(new Set(['accepted', 'refused']));
   });
 });

@@ -187,6 +187,8 @@ test.describe('one session', () => {
       [configFile('evaluate-good'), 'ok'],
       [bare, 'invalid'],
       [configFile('evaluate-refused', ['script-security 2']), 'refused'],
+      // An allowed directive with an argument it does not take: the fence's, not the core's, refusal.
+      [configFile('evaluate-refused-argument', ['dev /dev/net/tun']), 'refused'],
     ] as const;
     for (const [path, verdict] of cases) {
       const from = drive.reports.length;

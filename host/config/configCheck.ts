@@ -1,4 +1,5 @@
 import { ALLOWED_DIRECTIVES, INLINE_BLOCKS, refusalReason } from './allowlist';
+import { checkArguments } from './argumentRules';
 
 /** One directive of an accepted configuration, as openvpn will read it. */
 export interface ConfigDirective {
@@ -122,11 +123,11 @@ export function checkConfig(config: string): ConfigVerdict {
       inline = { tag, line: number };
       continue;
     }
-    const check = ALLOWED_DIRECTIVES.get(directive);
-    if (check === undefined) {
+    const rules = ALLOWED_DIRECTIVES.get(directive);
+    if (rules === undefined) {
       return refused(number, `"${directive}" ${refusalReason(directive)}`);
     }
-    const problem = check(args);
+    const problem = checkArguments(rules, args);
     if (problem !== undefined) return refused(number, `"${directive}" ${problem}`);
     directives.push({ line: number, name: directive, args });
   }

@@ -12,7 +12,11 @@ export const MUTATION_MODULES: Readonly<Record<string, MutationModule>> = {
     tests: ['src/vpn/ConnectionController.test.ts'],
   },
   config: {
-    mutate: ['host/config/allowlist.ts', 'host/config/configCheck.ts'],
+    mutate: [
+      'host/config/allowlist.ts',
+      'host/config/argumentRules.ts',
+      'host/config/configCheck.ts',
+    ],
     tests: ['host/config/configCheck.test.ts'],
   },
   admission: {

@@ -1,6 +1,7 @@
 // The directive allowlist in front of the core: a configuration that names
-// anything else never reaches it. The list itself is generated from the tunnel
-// host's at build time (allowlist.gen.hpp), so the two cannot differ.
+// anything else, or gives an allowed directive arguments it does not take,
+// never reaches it. The list and its argument rules are generated from the
+// tunnel host's at build time (allowlist.gen.hpp), so the two cannot differ.
 #pragma once
 
 #include <string>
@@ -22,9 +23,9 @@ struct Refused
 using Verdict = std::variant<Accepted, Refused>;
 
 // Reads the configuration as the host's checker does (openvpn's tokenising,
-// inline blocks, the same line and size limits) and refuses the first
-// directive or inline block outside the list. Argument checks stay with the
-// host's checker; the core re-validates every argument it uses.
+// inline blocks, the same line and size limits, the same argument rules) and
+// refuses the first directive, inline block or argument list the host would,
+// in the host's words.
 Verdict check_directives(std::string_view config);
 
 } // namespace tarnwick

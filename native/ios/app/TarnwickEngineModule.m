@@ -24,7 +24,11 @@ static BOOL TWIsNoTunnel(NSError *error) {
 @interface TarnwickEngineModule : RCTEventEmitter <RCTBridgeModule>
 @end
 
+// NetworkExtension calls back on queues of its own. Every read and write of
+// the fields below happens on _queue: the module's method queue, to which
+// each callback hops before it touches them.
 @implementation TarnwickEngineModule {
+  dispatch_queue_t _queue;
   NETunnelProviderManager *_manager;
   id _statusObserver;
   NSString *_lastStage;
@@ -35,6 +39,18 @@ RCT_EXPORT_MODULE(TarnwickEngine)
 
 + (BOOL)requiresMainQueueSetup {
   return NO;
+}
+
+- (instancetype)init {
+  if ((self = [super init])) {
+    _queue = dispatch_queue_create("com.pellamar.tarnwick.engine.module", DISPATCH_QUEUE_SERIAL);
+  }
+  return self;
+}
+
+/// React Native calls the exported methods, and the listener changes, here.
+- (dispatch_queue_t)methodQueue {
+  return _queue;
 }
 
 - (NSArray<NSString *> *)supportedEvents {
@@ -96,20 +112,22 @@ RCT_EXPORT_MODULE(TarnwickEngine)
   }
   [NETunnelProviderManager loadAllFromPreferencesWithCompletionHandler:^(
                                NSArray<NETunnelProviderManager *> *managers, NSError *error) {
-    if (error != nil) {
-      done(nil, error);
-      return;
-    }
-    NETunnelProviderManager *found = nil;
-    for (NETunnelProviderManager *manager in managers) {
-      NETunnelProviderProtocol *tunnel = (NETunnelProviderProtocol *)manager.protocolConfiguration;
-      if ([tunnel.providerBundleIdentifier isEqualToString:[self providerBundleIdentifier]]) {
-        found = manager;
+    dispatch_async(self->_queue, ^{
+      if (error != nil) {
+        done(nil, error);
+        return;
       }
-    }
-    self->_manager = found;
-    [self observeStatusOf:found];
-    done(found, nil);
+      NETunnelProviderManager *found = nil;
+      for (NETunnelProviderManager *manager in managers) {
+        NETunnelProviderProtocol *tunnel = (NETunnelProviderProtocol *)manager.protocolConfiguration;
+        if ([tunnel.providerBundleIdentifier isEqualToString:[self providerBundleIdentifier]]) {
+          found = manager;
+        }
+      }
+      self->_manager = found;
+      [self observeStatusOf:found];
+      done(found, nil);
+    });
   }];
 }
 
@@ -122,7 +140,11 @@ RCT_EXPORT_MODULE(TarnwickEngine)
                   object:manager.connection
                    queue:nil
               usingBlock:^(NSNotification *note) {
-                [weakSelf reportStage];
+                TarnwickEngineModule *module = weakSelf;
+                if (module == nil) return;
+                dispatch_async(module->_queue, ^{
+                  [module reportStage];
+                });
               }];
 }
 
@@ -158,18 +180,20 @@ RCT_EXPORT_MODULE(TarnwickEngine)
   BOOL sent = [session sendProviderMessage:[NSData data]
                                returnError:&sendError
                            responseHandler:^(NSData *response) {
-                             NSDictionary *reply = nil;
-                             if (response != nil) {
-                               id parsed = [NSJSONSerialization JSONObjectWithData:response options:0 error:nil];
-                               if ([parsed isKindOfClass:[NSDictionary class]]) reply = parsed;
-                             }
-                             // Before its engine exists the extension has no stage to give.
-                             if (reply == nil && (status == NEVPNStatusConnecting || status == NEVPNStatusReasserting)) {
-                               reply = @{@"stage" : @"connecting"};
-                             }
-                             done(reply, reply == nil
-                                             ? [NSError errorWithDomain:TWErrorDomain code:TWUnreadableReply userInfo:nil]
-                                             : nil);
+                             dispatch_async(self->_queue, ^{
+                               NSDictionary *reply = nil;
+                               if (response != nil) {
+                                 id parsed = [NSJSONSerialization JSONObjectWithData:response options:0 error:nil];
+                                 if ([parsed isKindOfClass:[NSDictionary class]]) reply = parsed;
+                               }
+                               // Before its engine exists the extension has no stage to give.
+                               if (reply == nil && (status == NEVPNStatusConnecting || status == NEVPNStatusReasserting)) {
+                                 reply = @{@"stage" : @"connecting"};
+                               }
+                               done(reply, reply == nil
+                                               ? [NSError errorWithDomain:TWErrorDomain code:TWUnreadableReply userInfo:nil]
+                                               : nil);
+                             });
                            }];
   if (!sent) done(nil, sendError);
 }
@@ -206,27 +230,31 @@ RCT_EXPORT_METHOD(connect:(NSString *)config
     manager.localizedDescription = name;
     manager.enabled = YES;
     [manager saveToPreferencesWithCompletionHandler:^(NSError *saveError) {
-      if (saveError != nil) {
-        // The user declining to add the VPN configuration ends here.
-        reject(TWPermissionRefused, @"The VPN configuration was not saved", saveError);
-        return;
-      }
-      // A configuration just saved must be loaded again before it starts.
-      [manager loadFromPreferencesWithCompletionHandler:^(NSError *reloadError) {
-        if (reloadError != nil) {
-          reject(@"E_PREFERENCES", @"The VPN configuration could not be loaded", reloadError);
+      dispatch_async(self->_queue, ^{
+        if (saveError != nil) {
+          // The user declining to add the VPN configuration ends here.
+          reject(TWPermissionRefused, @"The VPN configuration was not saved", saveError);
           return;
         }
-        self->_manager = manager;
-        [self observeStatusOf:manager];
-        self->_lastStage = nil;
-        NSError *startError = nil;
-        if (![manager.connection startVPNTunnelAndReturnError:&startError]) {
-          reject(@"E_START", @"The tunnel did not start", startError);
-          return;
-        }
-        resolve(nil);
-      }];
+        // A configuration just saved must be loaded again before it starts.
+        [manager loadFromPreferencesWithCompletionHandler:^(NSError *reloadError) {
+          dispatch_async(self->_queue, ^{
+            if (reloadError != nil) {
+              reject(@"E_PREFERENCES", @"The VPN configuration could not be loaded", reloadError);
+              return;
+            }
+            self->_manager = manager;
+            [self observeStatusOf:manager];
+            self->_lastStage = nil;
+            NSError *startError = nil;
+            if (![manager.connection startVPNTunnelAndReturnError:&startError]) {
+              reject(@"E_START", @"The tunnel did not start", startError);
+              return;
+            }
+            resolve(nil);
+          });
+        }];
+      });
     }];
   }];
 }
