@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useConnectionSelection } from '../services';
 import type { ConnectionState } from '../vpn';
 import { captionShown } from './captionShown';
+import { BoundaryParent, figureLineBoundary } from './layoutBoundary';
 import { colors, typography } from '../theme';
 
 /** The ping, while connected and the probe has one; "-" otherwise. */
@@ -40,7 +41,9 @@ function PingFigure() {
 
 const HEADING = <Text style={styles.heading}>General connection status:</Text>;
 const PING = (
-  <Text style={styles.ping}>
-    <PingFigure />
-  </Text>
+  <BoundaryParent>
+    <Text style={[styles.ping, figureLineBoundary]}>
+      <PingFigure />
+    </Text>
+  </BoundaryParent>
 );

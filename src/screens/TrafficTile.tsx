@@ -6,7 +6,7 @@ import { useConnectionSelection } from '../services';
 import { colors, typography } from '../theme';
 import { downloadShown, uploadShown } from './trafficFigures';
 
-const TILE_HEIGHT = 65;
+export const TILE_HEIGHT = 65;
 
 /**
  * One traffic figure on an inert card: the direction's icon, its label and the
