@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ICON_SIZE, icons } from '../assets';
 import { CardButton, Picture } from '../controls';
-import { useConnectionSelection } from '../services';
 import { colors, typography } from '../theme';
+import { useLiveText } from './liveText';
 import { downloadShown, uploadShown } from './trafficFigures';
 
 export const TILE_HEIGHT = 65;
@@ -35,7 +35,7 @@ export function TrafficTile({ isDownload }: { isDownload: boolean }) {
  * text element that is drawn once, so a new figure changes one text node.
  */
 function TrafficFigure({ isDownload }: { isDownload: boolean }) {
-  return useConnectionSelection(isDownload ? downloadShown : uploadShown);
+  return useLiveText(isDownload ? downloadShown : uploadShown);
 }
 
 const styles = StyleSheet.create({
