@@ -1,15 +1,17 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 
+import type { BoundaryParentView } from './layoutBoundaryTypes';
+
 /**
  * Where a figure changes each second, the browser need lay out only the box
  * around it when that box's size cannot depend on what is inside ("contain:
  * size layout"). Chromium lays out a flex item only with its container, so
  * such a box stands in a plain block box of its own, as wide as its column.
  */
-export function BoundaryParent({ children }: { children: ReactNode }) {
+export const BoundaryParent = function BoundaryParent({ children }: { children: ReactNode }) {
   return <View style={styles.parent}>{children}</View>;
-}
+} satisfies BoundaryParentView;
 
 const styles = StyleSheet.create({
   parent: { display: 'block', alignSelf: 'stretch' } as unknown as ViewStyle,
