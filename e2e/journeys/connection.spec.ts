@@ -115,6 +115,12 @@ test.describe('connecting on the simulated engine', () => {
     await expect(detail.figure('Download')).toHaveText(MEGABYTES);
     await expect(detail.figure('Upload')).toHaveText(MEGABYTES);
     await expect(detail.ping).toHaveText(/^Ping: \d+(\.\d+)? ms$/, { timeout: 10_000 });
+    // The figures go on changing while the screen stays in view.
+    const received = await detail.figure('Download').textContent();
+    await expect
+      .poll(() => detail.figure('Download').textContent(), { timeout: 5_000 })
+      .not.toBe(received);
+    await expect(detail.figure('Download')).toHaveText(MEGABYTES);
 
     await tabs.open('Home');
     await home.disconnect();

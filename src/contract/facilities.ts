@@ -1,3 +1,4 @@
+import type { Timers } from '../core';
 import type { VpnEngineFactory } from './engine';
 
 /**
@@ -165,4 +166,9 @@ export interface Facilities {
   readonly createEngine: VpnEngineFactory;
   readonly attributionSdk: AttributionSdk;
   readonly trafficHold?: TrafficHold;
+  /**
+   * What the once-a-second work waits on (the status poll, the ping and its
+   * handling); the environment's own timers when absent.
+   */
+  readonly timers?: Timers;
 }

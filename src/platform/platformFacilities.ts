@@ -12,6 +12,7 @@ import { appLifecycle } from './lifecycle/lifecycle';
 import { echoFacility } from './ping/echo';
 import { pingFacility } from './ping/ping';
 import { systemBars } from './systemBars/systemBars';
+import { appTimers } from './timers/timers';
 
 /** The target's own adapter for every facility. */
 export function platformFacilities(): Facilities {
@@ -28,5 +29,6 @@ export function platformFacilities(): Facilities {
     systemBars,
     createEngine,
     attributionSdk,
+    timers: appTimers,
   };
 }

@@ -3,11 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useConnectionSelection } from '../services';
 import type { ConnectionState } from '../vpn';
 import { captionShown } from './captionShown';
+import { useLiveText } from './liveText';
+import { BoundaryParent, figureLineBoundary } from './layoutBoundary';
 import { colors, typography } from '../theme';
 
 /** The ping, while connected and the probe has one; "-" otherwise. */
 function pingShown(state: ConnectionState): string {
-  return state.kind === 'Connected' && state.ping !== undefined ? state.ping : '-';
+  return `Ping: ${state.kind === 'Connected' && state.ping !== undefined ? state.ping : '-'}`;
 }
 
 /**
@@ -35,12 +37,14 @@ const styles = StyleSheet.create({
 
 /** The ping's words alone, inside a text element drawn once. */
 function PingFigure() {
-  return `Ping: ${useConnectionSelection(pingShown)}`;
+  return useLiveText(pingShown);
 }
 
 const HEADING = <Text style={styles.heading}>General connection status:</Text>;
 const PING = (
-  <Text style={styles.ping}>
-    <PingFigure />
-  </Text>
+  <BoundaryParent>
+    <Text style={[styles.ping, figureLineBoundary]}>
+      <PingFigure />
+    </Text>
+  </BoundaryParent>
 );

@@ -1,10 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { useConnectionSelection } from '../services';
 import { screenLook } from '../theme';
 import type { ConnectionState } from '../vpn';
+import { useLiveText } from './liveText';
 import { spacedDuration } from './spacedDuration';
-import { tabularFigures } from './tabularFigures';
 
 const NO_TIMER = '-- -- : -- --';
 
@@ -26,7 +25,7 @@ export function ElapsedTimer() {
 }
 
 function ElapsedFigures() {
-  return tabularFigures(useConnectionSelection(timerShown));
+  return useLiveText(timerShown, true);
 }
 
 const styles = StyleSheet.create({

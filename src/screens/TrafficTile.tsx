@@ -2,11 +2,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ICON_SIZE, icons } from '../assets';
 import { CardButton, Picture } from '../controls';
-import { useConnectionSelection } from '../services';
 import { colors, typography } from '../theme';
+import { useLiveText } from './liveText';
 import { downloadShown, uploadShown } from './trafficFigures';
 
-const TILE_HEIGHT = 65;
+export const TILE_HEIGHT = 65;
 
 /**
  * One traffic figure on an inert card: the direction's icon, its label and the
@@ -35,7 +35,7 @@ export function TrafficTile({ isDownload }: { isDownload: boolean }) {
  * text element that is drawn once, so a new figure changes one text node.
  */
 function TrafficFigure({ isDownload }: { isDownload: boolean }) {
-  return useConnectionSelection(isDownload ? downloadShown : uploadShown);
+  return useLiveText(isDownload ? downloadShown : uploadShown);
 }
 
 const styles = StyleSheet.create({

@@ -51,6 +51,7 @@ export function createAppServices(facilities: Facilities, settings: BuildSetting
           createEngine: facilities.createEngine,
           ping: facilities.ping,
           probeHost: settings.probeHost,
+          timers: facilities.timers,
         }),
         fetchText,
         readConfigAsset: facilities.readConfigAsset,

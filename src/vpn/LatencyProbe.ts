@@ -1,4 +1,4 @@
-import { developerLog, errorText } from '../core';
+import { developerLog, errorText, systemTimers, type Timers } from '../core';
 import type { PingFacility, PingOptions, PingResult } from '../contract';
 import { pingText } from './pingText';
 
@@ -18,6 +18,7 @@ export class LatencyProbe {
     private readonly ping: PingFacility,
     private readonly host: string,
     private readonly onPingText: (text: string) => void,
+    private readonly timers: Timers = systemTimers,
   ) {}
 
   get options(): PingOptions {
@@ -32,9 +33,9 @@ export class LatencyProbe {
   async start(): Promise<void> {
     try {
       await this.ping.start(this.options, (result) => {
-        setTimeout(() => {
+        this.timers.after(PROBE_HANDLING_DELAY_MS, () => {
           this.handle(result);
-        }, PROBE_HANDLING_DELAY_MS);
+        });
       });
     } catch (error) {
       developerLog(`error ${errorText(error)}`);

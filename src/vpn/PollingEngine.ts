@@ -1,4 +1,4 @@
-import { runDetached } from '../core';
+import { runDetached, systemTimers, type Timers } from '../core';
 import {
   type DisconnectReason,
   type EngineCallbacks,
@@ -40,7 +40,7 @@ export class PollingEngine implements VpnEngine {
   // for a tunnel nobody connected in this run (one left up when the app was
   // closed) on a backend that cannot tell when it came up.
   private firstUpMs: number | undefined;
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private stopTimer: (() => void) | undefined;
   // Bumped whenever polling stops or restarts, so an answer to a query made
   // before then is dropped: a late "connected" status must not undo a disconnect.
   private pollRound = 0;
@@ -51,6 +51,7 @@ export class PollingEngine implements VpnEngine {
   constructor(
     private readonly callbacks: EngineCallbacks,
     private readonly backend: EngineBackend,
+    private readonly timers: Timers = systemTimers,
   ) {}
 
   async initialize(): Promise<void> {
@@ -88,9 +89,9 @@ export class PollingEngine implements VpnEngine {
     if (stage === 'disconnected') {
       this.firstUpMs = undefined;
     } else {
-      this.timer = setInterval(() => {
+      this.stopTimer = this.timers.every(STATUS_POLL_INTERVAL_MS, () => {
         runDetached(this.tick());
-      }, STATUS_POLL_INTERVAL_MS);
+      });
     }
     this.callbacks.onStage(stage);
     if (stage === 'connected') runDetached(this.tick(stage));
@@ -114,8 +115,8 @@ export class PollingEngine implements VpnEngine {
   }
 
   private stopPolling(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+    this.stopTimer?.();
+    this.stopTimer = undefined;
     this.pollRound += 1;
   }
 }

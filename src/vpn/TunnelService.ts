@@ -1,4 +1,4 @@
-import { runDetached } from '../core';
+import { runDetached, type Timers } from '../core';
 import type {
   DisconnectReason,
   PingFacility,
@@ -20,6 +20,8 @@ export interface TunnelServiceDeps {
   readonly createEngine: VpnEngineFactory;
   readonly ping: PingFacility;
   readonly probeHost: string;
+  /** What the probe waits on; the environment's own timers when absent. */
+  readonly timers?: Timers;
 }
 
 /**
@@ -117,9 +119,14 @@ export class TunnelService {
   private async createEngine(): Promise<void> {
     const engine = this.deps.createEngine({ onStage: this.onStage, onStatus: this.onStatus });
     this.engine = engine;
-    const probe = new LatencyProbe(this.deps.ping, this.deps.probeHost, (text) => {
-      this.currentPingText = text;
-    });
+    const probe = new LatencyProbe(
+      this.deps.ping,
+      this.deps.probeHost,
+      (text) => {
+        this.currentPingText = text;
+      },
+      this.deps.timers,
+    );
     runDetached(probe.start());
     await engine.initialize();
   }

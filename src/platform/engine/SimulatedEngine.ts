@@ -1,3 +1,4 @@
+import type { Timers } from '../../core';
 import type { EngineStage, EngineCallbacks, VpnEngine, EngineCounters } from '../../contract';
 import { PollingEngine, type EngineBackend } from '../../vpn';
 
@@ -127,6 +128,7 @@ class SimulatedBackend implements EngineBackend {
 export function createSimulatedEngine(
   callbacks: EngineCallbacks,
   random: () => number = Math.random,
+  timers?: Timers,
 ): VpnEngine {
-  return new PollingEngine(callbacks, new SimulatedBackend(random));
+  return new PollingEngine(callbacks, new SimulatedBackend(random), timers);
 }

@@ -1,3 +1,4 @@
+import { systemTimers, type Timers } from '../../core';
 import type { PingFacility } from '../../contract';
 
 const SIMULATED_BASE_MS = 38;
@@ -7,20 +8,19 @@ const SIMULATED_BASE_MS = 38;
  * milliseconds of jitter and now and then a slower one. Times carry
  * microsecond resolution, as a real ping's do.
  */
-export function simulatedPing(random: () => number = Math.random): PingFacility {
+export function simulatedPing(
+  random: () => number = Math.random,
+  timers: Timers = systemTimers,
+): PingFacility {
   return {
     start(options, onResult) {
-      const timer = setInterval(() => {
+      const stop = timers.every(options.intervalMs, () => {
         const spike = random() < 0.1 ? random() * 40 : 0;
         const jitter = (random() - 0.5) * 8;
         const timeMs = Math.round((SIMULATED_BASE_MS + jitter + spike) * 1000) / 1000;
         onResult({ kind: 'reply', timeMs });
-      }, options.intervalMs);
-      return Promise.resolve({
-        stop: () => {
-          clearInterval(timer);
-        },
       });
+      return Promise.resolve({ stop });
     },
   };
 }
