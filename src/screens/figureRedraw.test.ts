@@ -7,7 +7,7 @@ class FakeNode implements DrawnNode {
   replaced = 0;
 
   constructor(
-    readonly nodeType: 1 | 3,
+    readonly nodeType: 1 | 3 | 8,
     private value: string | null,
     children: FakeNode[] = [],
   ) {
@@ -16,6 +16,11 @@ class FakeNode implements DrawnNode {
 
   static text(value: string): FakeNode {
     return new FakeNode(3, value);
+  }
+
+  /** The marker server-made HTML puts between two texts side by side. */
+  static marker(): FakeNode {
+    return new FakeNode(8, ' ');
   }
 
   static element(...children: FakeNode[]): FakeNode {
@@ -27,21 +32,24 @@ class FakeNode implements DrawnNode {
   }
 
   get nodeValue(): string | null {
-    return this.nodeType === 3 ? this.value : null;
+    return this.nodeType === 1 ? null : this.value;
   }
 
   set nodeValue(value: string | null) {
-    if (this.nodeType === 3) this.value = value;
+    if (this.nodeType !== 1) this.value = value;
   }
 
   get textContent(): string {
-    return this.nodeType === 3
-      ? (this.value ?? '')
-      : this.childNodes.map((child) => child.textContent).join('');
+    return this.nodeType === 1
+      ? this.childNodes
+          .filter((child) => child.nodeType !== 8)
+          .map((child) => child.textContent)
+          .join('')
+      : (this.value ?? '');
   }
 
   set textContent(value: string | null) {
-    if (this.nodeType === 3) {
+    if (this.nodeType !== 1) {
       this.value = value;
       return;
     }
@@ -112,6 +120,37 @@ describe('figures written in place', () => {
     const box = boxedTimer('0 0 : 0 1');
     expect(redrawInPlace(box, '0 0 : 0 1 : 0 1', '0 0 : 0 1 : 0 2', true)).toBe(false);
     expect(box.textContent).toBe('0 0 : 0 1');
+  });
+});
+
+describe('a box drawn ahead by the build and taken over by the script', () => {
+  // Its HTML kept two texts side by side apart by a marker, which stays.
+  function takenOver(text: string): FakeNode {
+    const drawn = boxedTimer(text);
+    const parts = drawn.childNodes.flatMap((part, index) => {
+      const previous = drawn.childNodes[index - 1];
+      return previous?.nodeType === 3 && part.nodeType === 3 ? [FakeNode.marker(), part] : [part];
+    });
+    return FakeNode.element(...parts);
+  }
+
+  it('changes its figures in place, the markers left as they are', () => {
+    const box = takenOver('0 0 : 0 9');
+    const before = [...box.childNodes];
+    expect(box.childNodes.some((part) => part.nodeType === 8)).toBe(true);
+    expect(redrawInPlace(box, '0 0 : 0 9', '0 0 : 1 0', true)).toBe(true);
+    expect(box.textContent).toBe('0 0 : 1 0');
+    expect(box.childNodes).toEqual(before);
+    matchDrawn(box, '0 0 : 1 1', true);
+    expect(box.textContent).toBe('0 0 : 1 1');
+  });
+
+  it('changes plain words in their one text node beside a marker', () => {
+    const words = FakeNode.text('Ping: 19.1 ms');
+    const box = FakeNode.element(FakeNode.marker(), words);
+    expect(redrawInPlace(box, 'Ping: 19.1 ms', 'Ping: 20.35 ms', false)).toBe(true);
+    expect(box.textContent).toBe('Ping: 20.35 ms');
+    expect(box.replaced).toBe(0);
   });
 });
 

@@ -11,12 +11,23 @@ export interface DrawnNode {
 }
 
 const TEXT_NODE = 3;
+const COMMENT_NODE = 8;
 const FIGURE = /^\d$/;
+
+/**
+ * A box's parts. A page drawn ahead by the build keeps, once the script takes
+ * it over, the markers that kept neighbouring texts apart in its HTML; they
+ * show nothing and are no part of the figures.
+ */
+function partsOf(box: DrawnNode): DrawnNode[] {
+  return Array.from(box.childNodes).filter((node) => node.nodeType !== COMMENT_NODE);
+}
 
 /** An element's words: its one text node changed in place, or its content replaced. */
 function setWords(element: DrawnNode, words: string): void {
-  const node = element.firstChild;
-  if (node !== null && node.nodeType === TEXT_NODE && element.childNodes.length === 1) {
+  const parts = partsOf(element);
+  const node = parts[0];
+  if (node !== undefined && node.nodeType === TEXT_NODE && parts.length === 1) {
     node.nodeValue = words;
   } else {
     element.textContent = words;
@@ -42,7 +53,7 @@ export function redrawInPlace(
     setWords(box, next);
     return true;
   }
-  const parts = box.childNodes;
+  const parts = partsOf(box);
   if (next.length !== shown.length || parts.length !== next.length) return false;
   const changed: number[] = [];
   for (let index = 0; index < next.length; index += 1) {
@@ -70,7 +81,7 @@ export function matchDrawn(box: DrawnNode, drawn: string, boxedFigures: boolean)
     if (box.textContent !== drawn) setWords(box, drawn);
     return;
   }
-  const parts = box.childNodes;
+  const parts = partsOf(box);
   if (parts.length !== drawn.length) return;
   for (let index = 0; index < drawn.length; index += 1) {
     const figure = drawn.charAt(index);
