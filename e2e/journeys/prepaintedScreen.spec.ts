@@ -90,6 +90,24 @@ test.describe('the first screen drawn into the page', () => {
     expect(app.log.filter((line) => TAKEOVER_FAILURE.test(line))).toEqual([]);
   });
 
+  test("on the host's own page draws nothing ahead: only the host knows whether traffic is held", async ({
+    app,
+    page,
+  }) => {
+    await holdAppScripts(page);
+    await seedSettings(page, { onboard: false });
+    // What the host puts into the head of the page it serves.
+    await page.addInitScript(() => {
+      Object.assign(window, { __TARNWICK_HOST__: { token: 'ab12' } });
+    });
+    await page.goto(app.server.origin, { waitUntil: 'commit' });
+
+    await expect(page.locator('#root + script')).toHaveCount(1);
+    await expect(page.locator('#root')).toBeEmpty();
+    await expect(page.locator('template')).toHaveCount(0);
+    await expect(page.getByText('Not connected')).toHaveCount(0);
+  });
+
   for (const [stored, text] of [
     ['nothing stored (a first launch)', undefined],
     ['an unfinished introduction', JSON.stringify({ t: 'b', v: true })],

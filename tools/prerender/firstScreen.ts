@@ -5,6 +5,7 @@ import { createContext, runInContext } from 'node:vm';
 
 import type { CustomResolutionContext } from 'metro-resolver';
 
+import { HOST_PAGE_GLOBAL } from '../../src/contract';
 import { CHOSEN_LOCATION_MARK } from '../../src/root/firstScreenMarks';
 import { SETTINGS_BOX, SettingsKeys } from '../../src/settings';
 import type { FirstScreenMarkup } from './serverEntry';
@@ -34,6 +35,10 @@ const PAST_INTRODUCTION = JSON.stringify({ t: 'b', v: false });
  * for the script to draw, as it would without this markup. A stored choice of
  * location marks the page, so that the default location the drawn screen
  * names stays hidden until the script takes over.
+ *
+ * The host's own page is never drawn ahead: its tunnel may be up or its
+ * traffic held from before the page was opened, and only the host can say
+ * which, so a drawn "Not connected" could stand while traffic is held.
  */
 export const CHOOSE_FIRST_SCREEN = `(function () {
   function stored(key, type) {
@@ -45,7 +50,8 @@ export const CHOOSE_FIRST_SCREEN = `(function () {
     }
   }
   var drawn = document.getElementById(${JSON.stringify(TEMPLATE_ID)});
-  if (stored(${JSON.stringify(ONBOARD_STORAGE_KEY)}, 'b') === false) {
+  var hostPage = typeof window[${JSON.stringify(HOST_PAGE_GLOBAL)}] === 'object';
+  if (!hostPage && stored(${JSON.stringify(ONBOARD_STORAGE_KEY)}, 'b') === false) {
     if (typeof stored(${JSON.stringify(LOCATION_STORAGE_KEY)}, 's') === 'string') {
       document.documentElement.setAttribute(${JSON.stringify(CHOSEN_LOCATION_MARK)}, '');
     }
